@@ -1,0 +1,85 @@
+// Composition root of the control process: one instance per app, built from the platform's ports.
+
+import type { InputSynthesis } from '../platform/input-port.ts';
+import type { GlobalShortcuts } from '../platform/shortcuts-port.ts';
+import type { WindowToolkit } from '../platform/window-port.ts';
+import type { Handlers } from '../shared/channels.ts';
+import type { Button, Direction, ScreenPosition } from '../shared/records.ts';
+import {
+  type ControlState,
+  createInitialRecords,
+  createInitialState,
+  type Records,
+} from './control-state.ts';
+import { consoleLogger, type Logger } from './logger.ts';
+import { createNotifier, type Notify, type NotifyTo } from './notifier.ts';
+
+export interface Platform {
+  windows: WindowToolkit;
+  input: InputSynthesis;
+  /** Loads the user32 binding; throws where there is none (every system but Windows). */
+  loadUser32(): unknown;
+  shortcuts: GlobalShortcuts;
+  /** The connectivity probe's HTTP request: true when any response arrives. */
+  probe(): Promise<boolean>;
+  log?: Logger;
+}
+
+export interface AppWindows {
+  createWindow(): void;
+  createFloatingTaskbar(): void;
+  restoreMainWindow(): void;
+  createPositionPickerWindow(): void;
+  closeAllPositionPickers(): void;
+  /** Puts every open picker back on top (keep-on-top tick, focus, show, activation). */
+  reassertPickers(): void;
+}
+
+export interface RunEngine {
+  startAutomation(): Promise<void>;
+  stopAutomation(): void;
+  pauseAutomation(): void;
+  resumeAutomation(): void;
+}
+
+export interface InputPaths {
+  readonly nativeSupport: boolean;
+  performTrulyVirtualClick(x: number, y: number, button?: Button | string): Promise<true>;
+  wheelStep(direction: Direction | string, speed: number, point: ScreenPosition): Promise<void>;
+  /** Library pointer actions, each followed by the configured pause. */
+  getMousePos(): ScreenPosition;
+  moveMouse(x: number, y: number): Promise<void>;
+}
+
+export interface Hotkeys {
+  registerHotkey(): void;
+  unregisterAll(): void;
+}
+
+export interface ControlProcess {
+  readonly platform: Platform;
+  readonly state: ControlState;
+  readonly records: Records;
+  readonly log: Logger;
+  readonly notify: Notify;
+  readonly notifyTo: NotifyTo;
+  windows: AppWindows;
+  run: RunEngine;
+  input: InputPaths;
+  hotkeys: Hotkeys;
+  handlers: Handlers;
+}
+
+/** The shared core every module is built from; modules are attached by createControlProcess. */
+export function createCore(platform: Platform): ControlProcess {
+  const state = createInitialState();
+  const { notify, notifyTo } = createNotifier(state);
+  return {
+    platform,
+    state,
+    records: createInitialRecords(),
+    log: platform.log ?? consoleLogger,
+    notify,
+    notifyTo,
+  } as ControlProcess;
+}

@@ -1,0 +1,491 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ClickReport, MultiTargetReport, ScreenPosition } from '../shared/records.ts';
+import { createRunFixture } from './testing/run-fixture.ts';
+
+const p = (x: number, y: number): ScreenPosition => ({ x, y });
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_700_000_000_000 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('starting, refusing and stopping', () => {
+  it('ignores a start while running or paused', async () => {
+    const f = createRunFixture();
+    f.config.updateSingleConfig({ positions: [p(1, 1)] });
+    await f.cp.run.startAutomation();
+    const sent = f.main.sent.length;
+    await f.cp.run.startAutomation();
+    f.cp.run.pauseAutomation();
+    await f.cp.run.startAutomation();
+    expect(f.main.names().slice(sent)).toEqual(['onAutomationPaused', 'onStatusUpdate']);
+  });
+
+  it('refuses a single-target start without positions, leaving the window minimised and the bar shown', async () => {
+    const f = createRunFixture();
+    for (let i = 0; i < 2; i++) {
+      await f.cp.run.startAutomation();
+      expect(f.cp.state.isRunning).toBe(false);
+      expect(f.main.minimized).toBe(true);
+      expect(f.bar().visible).toBe(true);
+    }
+    expect(f.mainSeen()).toEqual([
+      '"No positions set for single target mode!"',
+      '"No positions set for single target mode!"',
+    ]);
+    expect(f.bar().sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(f.clicks).toEqual([]);
+    expect(f.restores).toEqual([]);
+  });
+
+  it('refuses a multi-target start without targets', async () => {
+    const f = createRunFixture();
+    f.config.setMode('multi');
+    await f.cp.run.startAutomation();
+    expect(f.statusTexts()).toEqual(['No targets set for multi-target mode!']);
+    expect(f.cp.state.isRunning).toBe(false);
+  });
+
+  it('runs a mode without steps until stopped', async () => {
+    const f = createRunFixture();
+    f.config.setMode('macro');
+    await f.cp.run.startAutomation();
+    expect(f.statusTexts()).toEqual(['macro automation started']);
+    expect(f.bar().names()).toEqual(['onAutomationStarted']);
+    expect(f.bar().sent[0].payload).toEqual({ mode: 'macro' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(f.cp.state.isRunning).toBe(true);
+  });
+
+  it('stops while idle with the notification, the text and a restore 500 ms later', async () => {
+    const f = createRunFixture();
+    f.cp.run.stopAutomation();
+    expect(f.mainSeen()).toEqual(['onAutomationStopped', '"Automation stopped"']);
+    expect(f.bar().names()).toEqual(['onAutomationStopped']);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(f.restores).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.restores).toHaveLength(1);
+  });
+
+  it('ignores pause and resume while idle', () => {
+    const f = createRunFixture();
+    f.cp.run.pauseAutomation();
+    f.cp.run.resumeAutomation();
+    expect(f.main.sent).toEqual([]);
+    expect(f.cp.state.isPaused).toBe(false);
+  });
+
+  it('lets a restore armed by a stop bring the window back during a new run started within 500 ms', async () => {
+    const f = createRunFixture();
+    f.config.updateSingleConfig({ positions: [p(5, 5)] });
+    await f.cp.run.startAutomation();
+    f.cp.run.stopAutomation();
+    await vi.advanceTimersByTimeAsync(200);
+    await f.cp.run.startAutomation();
+    expect(f.bar().visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(f.cp.state.isRunning).toBe(true);
+    expect(f.bar().visible).toBe(false);
+    expect(f.main.minimized).toBe(false);
+  });
+
+  it('does not report a stop to a main window that is gone, but still tells the bar', () => {
+    const f = createRunFixture();
+    f.main.destroy();
+    f.cp.run.stopAutomation();
+    expect(f.bar().names()).toEqual(['onAutomationStopped']);
+    expect(f.lines).toContain('Automation stopped');
+  });
+});
+
+describe('single-target runs', () => {
+  it('clicks the positions in turn from one interval after the start, reporting Infinite without a count', async () => {
+    const f = createRunFixture();
+    f.config.updateSingleConfig({ positions: [p(1, 1), p(2, 2), p(3, 3)], interval: 1000, button: 'right' });
+    await f.cp.run.startAutomation();
+    const started = Date.now();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(f.clicks).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5011);
+    expect(f.clicks.map((c) => c.x)).toEqual([1, 2, 3, 1, 2, 3]);
+    expect(f.clicks.map((c) => c.at - started)).toEqual([1000, 2000, 3000, 4000, 5000, 6000]);
+    expect(f.clicks.every((c) => c.button === 'right')).toBe(true);
+    const first = f.reports()[0] as ClickReport;
+    expect(first).toEqual({
+      type: 'click',
+      position: { x: 1, y: 1 },
+      actionCount: 1,
+      totalActions: 'Infinite',
+      elapsedTime: '0:01',
+      remainingTime: null,
+      actionRate: '1.00',
+    });
+    expect(Object.keys(first)).toEqual(
+      Object.keys(first)
+        .slice()
+        .sort((a, b) => keyOrder(a) - keyOrder(b)),
+    );
+    expect(
+      f
+        .bar()
+        .names()
+        .filter((n) => n === 'onActionPerformed'),
+    ).toHaveLength(6);
+  });
+
+  it('stops at the count with its texts in order, and the next run goes on from the next position', async () => {
+    const f = createRunFixture();
+    f.config.updateSingleConfig({ positions: [p(1, 1), p(2, 2), p(3, 3)], interval: 100, count: 5 });
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.clicks.map((c) => c.x)).toEqual([1, 2, 3, 1, 2]);
+    expect(f.mainSeen().slice(-3)).toEqual([
+      'onAutomationStopped',
+      '"Automation stopped"',
+      '"Single target automation finished (count reached)"',
+    ]);
+    expect((f.reports()[4] as ClickReport).totalActions).toBe(5);
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(f.clicks.at(-1)?.x).toBe(3);
+  });
+
+  it('keeps reporting the count of the start when the count is lowered during the run, and stops at once', async () => {
+    const f = createRunFixture();
+    f.config.updateSingleConfig({ positions: [p(1, 1)], interval: 100, count: 10 });
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(320);
+    f.config.updateSingleConfig({ count: 2 });
+    await vi.advanceTimersByTimeAsync(120);
+    expect(f.clicks).toHaveLength(4);
+    expect((f.reports()[3] as ClickReport).totalActions).toBe(10);
+    expect(f.cp.state.isRunning).toBe(false);
+  });
+
+  it('stops without a reason when the list was shortened below the index', async () => {
+    const f = createRunFixture();
+    f.config.updateSingleConfig({ positions: [p(1, 1), p(2, 2), p(3, 3)], interval: 100 });
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(200);
+    f.config.updateSingleConfig({ positions: [p(1, 1)] });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(f.cp.state.isRunning).toBe(false);
+    expect(f.mainSeen().slice(-2)).toEqual(['onAutomationStopped', '"Automation stopped"']);
+    expect(f.lines).toContain('WARN No position defined for clicking.');
+  });
+
+  it('stops when the duration is due, whatever a pause does, with the texts in order', async () => {
+    const f = createRunFixture();
+    f.config.updateSingleConfig({
+      positions: [p(1, 1)],
+      interval: 300,
+      duration: 2,
+      durationUnit: 'seconds',
+    });
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(700);
+    f.cp.run.pauseAutomation();
+    await vi.advanceTimersByTimeAsync(1299);
+    expect(f.cp.state.isRunning).toBe(true);
+    expect(f.clicks).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.cp.state.isRunning).toBe(false);
+    expect(f.mainSeen().slice(-3)).toEqual([
+      'onAutomationStopped',
+      '"Automation stopped"',
+      '"Single target automation finished (duration reached)"',
+    ]);
+    expect((f.reports()[0] as ClickReport).remainingTime).toBe('0:02');
+  });
+
+  it('holds a duration longer than one platform timer can wait', async () => {
+    const f = createRunFixture();
+    f.config.updateSingleConfig({
+      positions: [p(1, 1)],
+      interval: 3_600_000,
+      duration: 700,
+      durationUnit: 'hours',
+    });
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(2 ** 31);
+    expect(f.cp.state.isRunning).toBe(true);
+    await vi.advanceTimersByTimeAsync(700 * 3_600_000 - 2 ** 31);
+    expect(f.cp.state.isRunning).toBe(false);
+    expect(f.statusTexts().at(-1)).toBe('Single target automation finished (duration reached)');
+  });
+
+  it('never clicks one index twice nor reports out of order when a click outlasts the interval', async () => {
+    const f = createRunFixture({ clickMs: 250 });
+    f.config.updateSingleConfig({ positions: [p(1, 1), p(2, 2)], interval: 100 });
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(2000);
+    const xs = f.clicks.map((c) => c.x);
+    expect(xs.length).toBeGreaterThan(3);
+    expect(xs).toEqual(xs.map((_, i) => (i % 2 === 0 ? 1 : 2)));
+    const counts = f.reports().map((r) => (r as ClickReport).actionCount);
+    expect(counts).toEqual(counts.map((_, i) => i + 1));
+  });
+
+  it.each([
+    ['not a number', Number.NaN],
+    ['zero', 0],
+    ['negative', -50],
+    ['a text', '' as unknown as number],
+  ])('reads an interval that is %s as the default and never clicks without pause', async (_, interval) => {
+    const f = createRunFixture();
+    f.config.updateSingleConfig({ positions: [p(1, 1)], interval });
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(f.clicks).toHaveLength(3);
+  });
+
+  it('stops with the error text when a click fails', async () => {
+    const f = createRunFixture();
+    f.cp.input.performTrulyVirtualClick = async () => {
+      throw new Error('no display');
+    };
+    f.config.updateSingleConfig({ positions: [p(1, 1)], interval: 100 });
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(f.mainSeen().slice(-3)).toEqual([
+      'onAutomationStopped',
+      '"Automation stopped"',
+      '"Automation stopped due to error: no display"',
+    ]);
+    expect(f.lines.some((l) => l.startsWith('ERROR Error during single click operation:'))).toBe(true);
+  });
+
+  it('reports the single record remaining time even after the tab switched to another mode', async () => {
+    const f = createRunFixture();
+    f.config.updateSingleConfig({
+      positions: [p(1, 1)],
+      interval: 1000,
+      duration: 1,
+      durationUnit: 'minutes',
+    });
+    f.config.updateScrollConfig({ duration: 5, durationUnit: 'hours' });
+    await f.cp.run.startAutomation();
+    f.config.setMode('scroll');
+    await vi.advanceTimersByTimeAsync(2020);
+    expect(f.reports().map((r) => (r as ClickReport).remainingTime)).toEqual(['0:59', '0:58']);
+  });
+});
+
+describe('multi-target runs', () => {
+  const target = (x: number, extra: object = {}) => ({
+    position: p(x, x),
+    clickType: 'single' as const,
+    clickCount: 1,
+    interval: 100,
+    delay: 1000,
+    ...extra,
+  });
+
+  it('does a double-click target in pairs, reports once, then the next target after its delay', async () => {
+    const f = createRunFixture({ clickMs: 0 });
+    f.config.addMultiTarget(target(1, { clickType: 'double', clickCount: 3, interval: 100, delay: 1000 }));
+    f.config.addMultiTarget(target(2, { clickType: 'right' }));
+    f.config.setMode('multi');
+    const start = Date.now();
+    await f.cp.run.startAutomation();
+    expect(f.main.names()).toContain('onAutomationStarted');
+    await vi.advanceTimersByTimeAsync(350);
+    expect(f.clicks.filter((c) => c.x === 1).map((c) => [c.at - start, c.button])).toEqual([
+      [0, 'left'],
+      [50, 'left'],
+      [150, 'left'],
+      [200, 'left'],
+      [300, 'left'],
+      [350, 'left'],
+    ]);
+    const report = f.reports()[0] as MultiTargetReport;
+    expect(report.actionCount).toBe(3);
+    expect(report.type).toBe('multi-target');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(f.clicks).toHaveLength(6);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.clicks.at(-1)).toMatchObject({ x: 2, button: 'right' });
+    expect(f.mainSeen().slice(-3)).toEqual([
+      'onAutomationStopped',
+      '"Automation stopped"',
+      '"Multi-target sequence completed"',
+    ]);
+  });
+
+  it('counts and reports a target with no clicks, then moves on after its delay', async () => {
+    const f = createRunFixture({ clickMs: 0 });
+    f.config.addMultiTarget(target(1, { clickCount: 0, delay: 500 }));
+    f.config.addMultiTarget(target(2));
+    f.config.setMode('multi');
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.clicks).toEqual([]);
+    expect((f.reports()[0] as MultiTargetReport).actionCount).toBe(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(f.clicks.map((c) => c.x)).toEqual([2]);
+  });
+
+  it('starts over after the last target delay with loop set', async () => {
+    const f = createRunFixture({ clickMs: 0 });
+    f.config.addMultiTarget(target(1, { delay: 200 }));
+    f.config.addMultiTarget(target(2, { delay: 700 }));
+    f.config.updateMultiConfig({ loop: true });
+    f.config.setMode('multi');
+    const start = Date.now();
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.clicks.map((c) => [c.x, c.at - start])).toEqual([
+      [1, 0],
+      [2, 200],
+      [1, 900],
+    ]);
+  });
+
+  it('stays running with nothing to do when the list is emptied during the run', async () => {
+    const f = createRunFixture({ clickMs: 0 });
+    f.config.addMultiTarget(target(1));
+    f.config.addMultiTarget(target(2));
+    f.config.setMode('multi');
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(10);
+    f.config.clearMultiTargets();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(f.cp.state.isRunning).toBe(true);
+    expect(f.clicks).toHaveLength(1);
+  });
+
+  it.each([
+    ['before the wait is over: the next target when the wait ends', 300, 1000],
+    ['after the wait is over: that target at once', 1500, 1500],
+  ])('resumes a pause between two targets %s', async (_, resumeAt, expectedAt) => {
+    const f = createRunFixture({ clickMs: 0 });
+    f.config.addMultiTarget(target(1));
+    f.config.addMultiTarget(target(2));
+    f.config.setMode('multi');
+    const start = Date.now();
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(100);
+    f.cp.run.pauseAutomation();
+    await vi.advanceTimersByTimeAsync(resumeAt - 100);
+    f.cp.run.resumeAutomation();
+    await vi.advanceTimersByTimeAsync(3000);
+    const second = f.clicks.filter((c) => c.x === 2);
+    expect(second.map((c) => c.at - start)).toEqual([expectedAt]);
+  });
+
+  it('clicks a target again from its first click after a pause cut it short, not counting the cut clicks', async () => {
+    const f = createRunFixture({ clickMs: 0 });
+    f.config.addMultiTarget(target(1, { clickCount: 3, interval: 100 }));
+    f.config.setMode('multi');
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(150);
+    f.cp.run.pauseAutomation();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(f.clicks).toHaveLength(2);
+    f.cp.run.resumeAutomation();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(f.clicks).toHaveLength(5);
+    expect(f.reports().map((r) => (r as MultiTargetReport).actionCount)).toEqual([3]);
+  });
+
+  it('gives one sequence only when stopped during a wait and started again before it ends', async () => {
+    const f = createRunFixture({ clickMs: 0 });
+    f.config.addMultiTarget(target(1));
+    f.config.addMultiTarget(target(2));
+    f.config.setMode('multi');
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(100);
+    f.cp.run.stopAutomation();
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(f.clicks.map((c) => c.x)).toEqual([1, 1, 2]);
+  });
+
+  it('ends a step of a stopped run quietly even when a new run has begun meanwhile', async () => {
+    const f = createRunFixture({ clickMs: 0 });
+    f.config.addMultiTarget(target(1, { clickCount: 3, interval: 400 }));
+    f.config.setMode('multi');
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(100);
+    f.cp.run.stopAutomation();
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(5000);
+    // The first run's step clicked once; the second run clicks its three and completes once.
+    expect(f.clicks).toHaveLength(4);
+    expect(f.reports()).toHaveLength(1);
+    expect(f.statusTexts().filter((t) => t === 'Multi-target sequence completed')).toHaveLength(1);
+  });
+
+  it('reads a target with unusable numbers by the defaults instead of spinning', async () => {
+    const f = createRunFixture({ clickMs: 0 });
+    f.config.addMultiTarget(target(1, { clickCount: Number.NaN, interval: 'x', delay: 0 }));
+    f.config.updateMultiConfig({ loop: true });
+    f.config.setMode('multi');
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(2500);
+    // One click per pass, one default delay (1000 ms) between passes.
+    expect(f.clicks).toHaveLength(3);
+  });
+
+  it('stops with its error text when a target has no usable position', async () => {
+    const f = createRunFixture({ clickMs: 0 });
+    f.config.addMultiTarget(target(1, { position: undefined }));
+    f.config.setMode('multi');
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.statusTexts().at(-1)).toMatch(/^Multi-target automation stopped due to error: /);
+  });
+});
+
+describe('scroll runs', () => {
+  it('scrolls where the pointer is for the point 0, 0 and brings a set point back to the pointer', async () => {
+    const f = createRunFixture();
+    f.config.updateScrollConfig({ interval: 500, direction: 'up', speed: 240 });
+    f.input.pointer = { x: 30, y: 40 };
+    f.config.setMode('scroll');
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(f.lines).toContain('wheel up 240 at 30,40');
+    f.config.updateScrollConfig({ position: p(0, 500) });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(f.lines).toContain('wheel up 240 at 0,500');
+    expect(f.input.pointer).toEqual({ x: 30, y: 40 });
+    expect(f.reports()[1]).toMatchObject({ type: 'scroll', direction: 'up', speed: 240, actionCount: 2 });
+  });
+
+  it('stops at its duration with its own text', async () => {
+    const f = createRunFixture();
+    f.config.updateScrollConfig({ interval: 500, duration: 1, durationUnit: 'seconds' });
+    f.config.setMode('scroll');
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.statusTexts().at(-1)).toBe('Scroll automation finished (duration reached)');
+  });
+
+  it('stops with its error text when the wheel fails', async () => {
+    const f = createRunFixture();
+    f.cp.input.wheelStep = async () => {
+      throw new Error('wheel broke');
+    };
+    f.config.setMode('scroll');
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(f.statusTexts().at(-1)).toBe('Scroll automation stopped due to error: wheel broke');
+  });
+});
+
+function keyOrder(key: string) {
+  return [
+    'type',
+    'position',
+    'actionCount',
+    'totalActions',
+    'elapsedTime',
+    'remainingTime',
+    'actionRate',
+  ].indexOf(key);
+}

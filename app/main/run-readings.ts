@@ -1,0 +1,47 @@
+// How a run reads record fields that the pages store unchecked: anything that is not a
+// usable number falls back to the field's default, so a bad value can neither crash the
+// control process nor turn into a loop without pauses.
+import type { DurationUnit } from '../shared/records.ts';
+
+/** Shortest wait between two steps of a run, whatever the record says. */
+export const MIN_STEP_MS = 10;
+
+const unitSeconds: Record<DurationUnit, number> = { seconds: 1, minutes: 60, hours: 3600 };
+
+function finite(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** A period or pause in ms: a positive number, not below MIN_STEP_MS, else the default. */
+export function readPeriod(value: unknown, fallback: number): number {
+  return finite(value) && value > 0 ? Math.max(MIN_STEP_MS, value) : fallback;
+}
+
+/** A click count of a run: 0 or more (0 = no limit); anything else counts as no limit. */
+export function readCount(value: unknown): number {
+  return finite(value) && value > 0 ? Math.floor(value) : 0;
+}
+
+/** How often a target is clicked: whole and not negative; not a number at all gives the default. */
+export function readClickCount(value: unknown, fallback: number): number {
+  if (!finite(value)) return fallback;
+  return Math.max(0, Math.floor(value));
+}
+
+/** A wheel amount: positive, else the default. */
+export function readSpeed(value: unknown, fallback: number): number {
+  return finite(value) && value > 0 ? value : fallback;
+}
+
+/**
+ * A run's duration in seconds, or 0 for none. An unknown unit reads as minutes (the
+ * default unit), the same for the stop timer and the remaining time.
+ */
+export function durationSeconds(duration: unknown, unit: unknown): number {
+  if (!finite(duration) || duration <= 0) return 0;
+  const perUnit =
+    typeof unit === 'string' && Object.hasOwn(unitSeconds, unit)
+      ? unitSeconds[unit as DurationUnit]
+      : unitSeconds.minutes;
+  return duration * perUnit;
+}

@@ -1,0 +1,223 @@
+// The three kinds of run step: click the next position, do one target of a sequence,
+// turn the wheel once. Each reads its record afresh, counts and reports.
+import type { ClickReport, MultiTarget, ScrollConfig, SingleConfig } from '../shared/records.ts';
+import type { ControlProcess } from './control-process.ts';
+import { errorMessage } from './logger.ts';
+import { durationSeconds, readClickCount, readCount, readPeriod, readSpeed } from './run-readings.ts';
+import { actionRate, elapsedSeconds, formatTime } from './run-reports.ts';
+import { type Cancellable, longTimeout, sleep } from './timers.ts';
+
+export const targetDefaults = { clickCount: 1, interval: 100, delay: 1000 } as const;
+const DOUBLE_CLICK_GAP_MS = 50;
+const MISSING_TARGET_RETRY_MS = 1000;
+
+/** Whole seconds left of the record's duration, or null when it has none. */
+export function calculateRemainingTime(
+  record: Pick<SingleConfig | ScrollConfig, 'duration' | 'durationUnit'>,
+  elapsed: number,
+): number | null {
+  const total = durationSeconds(record.duration, record.durationUnit);
+  if (total === 0) return null;
+  return Math.max(0, Math.floor(total - elapsed));
+}
+
+function remainingText(record: SingleConfig | ScrollConfig, elapsed: number): string | null {
+  const left = calculateRemainingTime(record, elapsed);
+  return left === null ? null : formatTime(left);
+}
+
+/** What the steps share with the state machine about the run under way. */
+export interface RunSession {
+  /** Bumped by every start, so a step of an earlier run can tell that a new one has begun. */
+  generation: number;
+  /** A single-target or scroll step is between its state test and its report. */
+  stepBusy: boolean;
+  pendingMulti: Cancellable | null;
+  /** The sequence stopped at a pause and waits for a resume. */
+  multiHalted: boolean;
+}
+
+export function createRunSteps(cp: ControlProcess, session: RunSession) {
+  const { singleConfig, multiConfig, scrollConfig, stats } = cp.records;
+  const state = cp.state;
+  const running = () => state.isRunning && !state.isPaused;
+
+  const stopWith = (text: string | null) => {
+    cp.run.stopAutomation();
+    if (text) cp.notify('onStatusUpdate', text);
+  };
+
+  const report = (data: Parameters<typeof cp.notify<'onActionPerformed'>>[1]) =>
+    cp.notify('onActionPerformed', data);
+
+  /** Runs one periodic step unless the previous one is still under way. */
+  const exclusive = async (step: () => Promise<void>) => {
+    if (!running() || session.stepBusy) return;
+    session.stepBusy = true;
+    try {
+      await step();
+    } finally {
+      session.stepBusy = false;
+    }
+  };
+
+  async function performSingleClick() {
+    await exclusive(async () => {
+      const { button, positions } = singleConfig;
+      const index = singleConfig.currentPositionIndex;
+      const list = Array.isArray(positions) ? positions : [];
+      const position = list[index];
+      if (!position) {
+        cp.log.warn('No position defined for clicking.');
+        cp.run.stopAutomation();
+        return;
+      }
+      try {
+        await cp.input.performTrulyVirtualClick(position.x, position.y, button);
+        stats.totalActions += 1;
+        const elapsed = elapsedSeconds(stats.startTime);
+        const count = readCount(singleConfig.count);
+        const data: ClickReport = {
+          type: 'click',
+          position,
+          actionCount: stats.totalActions,
+          totalActions: count === 0 ? 'Infinite' : stats.originalCount,
+          elapsedTime: formatTime(elapsed),
+          remainingTime: remainingText(singleConfig, elapsed),
+          actionRate: actionRate(stats.totalActions, elapsed),
+        };
+        report(data);
+        singleConfig.currentPositionIndex = (index + 1) % list.length;
+        if (count > 0 && stats.totalActions >= count) {
+          stopWith('Single target automation finished (count reached)');
+        }
+      } catch (error) {
+        cp.log.error('Error during single click operation:', error);
+        stopWith(`Automation stopped due to error: ${errorMessage(error)}`);
+      }
+    });
+  }
+
+  function armMulti(ms: number, generation: number) {
+    session.pendingMulti = longTimeout(() => {
+      session.pendingMulti = null;
+      if (generation !== session.generation || !state.isRunning) return;
+      if (state.isPaused) {
+        session.multiHalted = true;
+        return;
+      }
+      void performMultiTarget();
+    }, ms);
+  }
+
+  async function clickTarget(target: MultiTarget) {
+    const { x, y } = target.position ?? { x: Number.NaN, y: Number.NaN };
+    switch (target.clickType) {
+      case 'double':
+        await cp.input.performTrulyVirtualClick(x, y, 'left');
+        await sleep(DOUBLE_CLICK_GAP_MS);
+        await cp.input.performTrulyVirtualClick(x, y, 'left');
+        return;
+      case 'right':
+      case 'middle':
+        await cp.input.performTrulyVirtualClick(x, y, target.clickType);
+        return;
+      default:
+        await cp.input.performTrulyVirtualClick(x, y, 'left');
+    }
+  }
+
+  async function performMultiTarget() {
+    const generation = session.generation;
+    if (session.pendingMulti) return;
+    const targets = Array.isArray(multiConfig.targets) ? multiConfig.targets : [];
+    if (!running() || targets.length === 0) return;
+    session.multiHalted = false;
+    const index = multiConfig.currentTargetIndex;
+    const target = targets[index];
+    if (!target) {
+      if (multiConfig.loop) {
+        multiConfig.currentTargetIndex = 0;
+        armMulti(MISSING_TARGET_RETRY_MS, generation);
+      } else {
+        stopWith('Multi-target sequence completed');
+      }
+      return;
+    }
+    try {
+      const position = target.position ?? { x: Number.NaN, y: Number.NaN };
+      cp.log.log(`Executing target ${index + 1}: (${position.x}, ${position.y})`);
+      const clickCount = readClickCount(target.clickCount, targetDefaults.clickCount);
+      const gap = readPeriod(target.interval, targetDefaults.interval);
+      for (let i = 0; i < clickCount; i++) {
+        if (generation !== session.generation || !state.isRunning) return;
+        if (state.isPaused) {
+          // Halted: the resume does this target again from its first click.
+          session.multiHalted = true;
+          return;
+        }
+        if (!Number.isFinite(position.x) || !Number.isFinite(position.y)) {
+          throw new Error(`Target ${index + 1} has no valid position`);
+        }
+        await clickTarget(target);
+        if (i < clickCount - 1) await sleep(gap);
+      }
+      // Stopped during the last click: a stopped run counts and schedules nothing more.
+      if (generation !== session.generation || !state.isRunning) return;
+      stats.totalActions += clickCount;
+      const elapsed = elapsedSeconds(stats.startTime);
+      report({
+        type: 'multi-target',
+        target,
+        actionCount: stats.totalActions,
+        elapsedTime: formatTime(elapsed),
+        actionRate: actionRate(stats.totalActions, elapsed),
+      });
+      const delay = readPeriod(target.delay, targetDefaults.delay);
+      multiConfig.currentTargetIndex = index + 1;
+      const current = Array.isArray(multiConfig.targets) ? multiConfig.targets : [];
+      if (multiConfig.currentTargetIndex < current.length) {
+        armMulti(delay, generation);
+      } else if (multiConfig.loop) {
+        multiConfig.currentTargetIndex = 0;
+        armMulti(delay, generation);
+      } else {
+        stopWith('Multi-target sequence completed');
+      }
+    } catch (error) {
+      if (generation !== session.generation) return;
+      cp.log.error('Error during multi-target operation:', error);
+      stopWith(`Multi-target automation stopped due to error: ${errorMessage(error)}`);
+    }
+  }
+
+  async function performScroll() {
+    await exclusive(async () => {
+      try {
+        const original = cp.input.getMousePos();
+        const point = scrollConfig.position ?? { x: 0, y: 0 };
+        const atPointer = point.x === 0 && point.y === 0;
+        if (!atPointer) await cp.input.moveMouse(point.x, point.y);
+        const speed = readSpeed(scrollConfig.speed, 120);
+        await cp.input.wheelStep(scrollConfig.direction, speed, atPointer ? original : point);
+        await cp.input.moveMouse(original.x, original.y);
+        stats.totalActions += 1;
+        const elapsed = elapsedSeconds(stats.startTime);
+        report({
+          type: 'scroll',
+          direction: scrollConfig.direction,
+          speed: scrollConfig.speed,
+          actionCount: stats.totalActions,
+          elapsedTime: formatTime(elapsed),
+          remainingTime: remainingText(scrollConfig, elapsed),
+          actionRate: actionRate(stats.totalActions, elapsed),
+        });
+      } catch (error) {
+        cp.log.error('Error during scroll operation:', error);
+        stopWith(`Scroll automation stopped due to error: ${errorMessage(error)}`);
+      }
+    });
+  }
+
+  return { performSingleClick, performMultiTarget, performScroll };
+}

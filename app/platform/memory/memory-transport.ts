@@ -1,0 +1,32 @@
+// Joins a page's bridge to the control process's handlers in memory, with the same copying
+// of plain data that a real transport does.
+import { type Handlers, type RequestName, requestForChannel } from '../../shared/channels.ts';
+import type { PageTransport } from '../transport-port.ts';
+
+export class MemoryPageTransport implements PageTransport {
+  private listeners = new Map<string, ((event: unknown, payload?: unknown) => void)[]>();
+
+  constructor(private readonly handlers: () => Handlers) {}
+
+  async invoke(channel: string, args: unknown[]): Promise<unknown> {
+    const name = requestForChannel(channel);
+    const handler = name && (this.handlers()[name] as (...a: unknown[]) => unknown);
+    if (!handler) throw new Error(`No handler registered for '${channel}'`);
+    return structuredClone(await handler(...structuredClone(args)));
+  }
+  subscribe(channel: string, listener: (event: unknown, payload?: unknown) => void) {
+    const list = this.listeners.get(channel) ?? [];
+    list.push(listener);
+    this.listeners.set(channel, list);
+  }
+  unsubscribeAll(channel: string) {
+    this.listeners.delete(channel);
+  }
+  /** What the host does when the control process sends to this page. */
+  deliver(channel: string, ...payload: unknown[]) {
+    for (const l of [...(this.listeners.get(channel) ?? [])])
+      l({ sender: 'control' }, ...structuredClone(payload));
+  }
+}
+
+export type { RequestName };

@@ -1,0 +1,2 @@
+// Website assets; filled in with the site.
+export default async function buildSite() {}
