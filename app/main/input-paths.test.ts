@@ -1,0 +1,402 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryInput } from '../platform/memory/memory-input.ts';
+import { MemoryShortcuts } from '../platform/memory/memory-shortcuts.ts';
+import { MemoryWindowToolkit } from '../platform/memory/memory-windows.ts';
+import type { User32 } from '../platform/native-mouse-port.ts';
+import { createCore } from './control-process.ts';
+import { createInputPaths, loadUser32Binding, normalise } from './input-paths.ts';
+
+interface NativeCall {
+  flags: number;
+  dx: number;
+  dy: number;
+  data: number;
+  extra: number;
+  pointer: { x: number; y: number };
+}
+
+/** A user32 stand-in that records each call with where the pointer stood at that moment. */
+function fakeUser32(input: MemoryInput, failAt?: number): User32 & { calls: NativeCall[] } {
+  const calls: NativeCall[] = [];
+  return {
+    calls,
+    mouse_event(flags, dx, dy, data, extra) {
+      if (calls.length === failAt) throw new Error('access denied');
+      calls.push({ flags, dx, dy, data, extra, pointer: { ...input.pointer } });
+    },
+  };
+}
+
+function setup(options: { loadUser32?: () => unknown } = {}) {
+  const input = new MemoryInput();
+  const lines: string[] = [];
+  const log = {
+    log: (...p: unknown[]) => lines.push(p.map(String).join(' ')),
+    warn: (...p: unknown[]) => lines.push(`WARN ${p.map(String).join(' ')}`),
+    error: (...p: unknown[]) => lines.push(`ERROR ${p.map(String).join(' ')}`),
+  };
+  const cp = createCore({
+    windows: new MemoryWindowToolkit(),
+    input,
+    loadUser32:
+      options.loadUser32 ??
+      (() => {
+        throw new Error('user32.dll is not available on linux');
+      }),
+    shortcuts: new MemoryShortcuts(),
+    probe: async () => false,
+    log,
+  });
+  const paths = createInputPaths(cp);
+  cp.input = paths.input;
+  return { cp, lib: input, lines, input: paths.input, handlers: paths.handlers };
+}
+
+/** Runs an operation to its end under fake timers, answering its result and the time it took. */
+async function settle<T>(work: Promise<T>): Promise<{ value: T; ms: number }> {
+  const start = Date.now();
+  await vi.runAllTimersAsync();
+  const value = await work;
+  return { value, ms: Date.now() - start };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+interface LoaderCase {
+  name: string;
+  load: () => unknown;
+  line: string;
+  native: boolean;
+}
+
+describe('user32 loader', () => {
+  it.each<LoaderCase>([
+    {
+      name: 'no binding',
+      load: () => {
+        throw new Error('user32.dll is not available on linux');
+      },
+      line: '❌ Windows API not available, using alternative method: user32.dll is not available on linux',
+      native: false,
+    },
+    {
+      name: 'a binding of another shape',
+      load: () => 42,
+      line: '❌ Windows API not available, using alternative method: user32 binding structure is not as expected',
+      native: false,
+    },
+    {
+      name: 'no callable mouse_event',
+      load: () => ({ mouse_event: 'nope' }),
+      line: '⚠️ Windows API mouse_event not available, using alternative method',
+      native: false,
+    },
+    {
+      name: 'a callable mouse_event',
+      load: () => ({ mouse_event() {} }),
+      line: '✅ Windows API loaded successfully with mouse functions',
+      native: true,
+    },
+  ])('$name: logs one line and decides the path', ({ load, line, native }) => {
+    const lines: string[] = [];
+    const log = { log: (...p: unknown[]) => lines.push(p.join(' ')), warn() {}, error() {} };
+    expect(loadUser32Binding(load, log) !== null).toBe(native);
+    expect(lines).toEqual([line]);
+  });
+
+  it('runs once per control process, not per click', async () => {
+    const load = vi.fn(() => {
+      throw new Error('none');
+    });
+    const { input } = setup({ loadUser32: load });
+    await settle(input.performTrulyVirtualClick(1, 1));
+    await settle(input.performTrulyVirtualClick(2, 2));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('click on the library path', () => {
+  it('moves to the target, clicks, and puts the pointer back after the pauses', async () => {
+    const s = setup();
+    const { value, ms } = await settle(s.input.performTrulyVirtualClick(300, 200, 'right'));
+    expect(value).toBe(true);
+    expect(s.lib.calls).toEqual([
+      { op: 'move', x: 300, y: 200 },
+      { op: 'click', button: 'right', x: 300, y: 200 },
+      { op: 'move', x: 100, y: 100 },
+    ]);
+    // 10 ms after each of the three pointer actions, and 10 ms between click and the way back.
+    expect(ms).toBe(40);
+    expect(s.lines).toContain(
+      'Windows API click failed, using alternative method: Windows API not available',
+    );
+  });
+
+  it.each([
+    [undefined, 'left'],
+    ['middle', 'middle'],
+    ['double', 'left'],
+  ])('button %s clicks %s', async (button, expected) => {
+    const s = setup();
+    await settle(s.input.performTrulyVirtualClick(5, 6, button));
+    expect(s.lib.clicks()).toEqual([{ op: 'click', button: expected, x: 5, y: 6 }]);
+  });
+
+  it('fails when the library fails', async () => {
+    const s = setup();
+    s.lib.failing.click = new Error('X connection lost');
+    const work = s.input.performTrulyVirtualClick(5, 6);
+    const outcome = expect(work).rejects.toThrow('X connection lost');
+    await vi.runAllTimersAsync();
+    await outcome;
+  });
+
+  it('waits asynchronously: other timers run during a click', async () => {
+    const s = setup();
+    const ticks: number[] = [];
+    const t0 = Date.now();
+    const poll = setInterval(() => ticks.push(Date.now() - t0), 5);
+    const work = s.input.performTrulyVirtualClick(1, 1);
+    await vi.advanceTimersByTimeAsync(40);
+    await work;
+    clearInterval(poll);
+    expect(ticks.slice(0, 3)).toEqual([5, 10, 15]);
+  });
+});
+
+describe('click on the native path', () => {
+  it('sends press and release with normalised coordinates at the target, then puts the pointer back', async () => {
+    const s = setup();
+    const native = fakeUser32(s.lib);
+    const paths = createInputPaths(s.cp, { user32: native });
+    const { value, ms } = await settle(paths.input.performTrulyVirtualClick(960, 540, 'left'));
+    expect(value).toBe(true);
+    expect(native.calls).toEqual([
+      { flags: 0x8002, dx: 32768, dy: 32768, data: 0, extra: 0, pointer: { x: 960, y: 540 } },
+      { flags: 0x8004, dx: 32768, dy: 32768, data: 0, extra: 0, pointer: { x: 960, y: 540 } },
+    ]);
+    expect(s.lib.pointer).toEqual({ x: 100, y: 100 });
+    expect(s.lib.clicks()).toEqual([]);
+    expect(ms).toBe(30);
+    expect(paths.input.nativeSupport).toBe(true);
+  });
+
+  it.each([
+    ['right', 0x8008, 0x8010],
+    ['middle', 0x8020, 0x8040],
+    ['other', 0x8002, 0x8004],
+  ])('button %s uses its press and release flags', async (button, down, up) => {
+    const s = setup();
+    const native = fakeUser32(s.lib);
+    const paths = createInputPaths(s.cp, { user32: native });
+    await settle(paths.input.performTrulyVirtualClick(0, 0, button));
+    expect(native.calls.map((c) => c.flags)).toEqual([down, up]);
+  });
+
+  it('rounds halves up and asks the screen size at every click', async () => {
+    expect([normalise(960, 1920), normalise(540, 1080), normalise(1, 3), normalise(0, 800)]).toEqual([
+      32768, 32768, 21845, 0,
+    ]);
+    const s = setup();
+    const native = fakeUser32(s.lib);
+    const paths = createInputPaths(s.cp, { user32: native });
+    s.lib.screen = { width: 1280, height: 800 };
+    await settle(paths.input.performTrulyVirtualClick(640, 400));
+    expect(native.calls[0]).toMatchObject({ dx: 32768, dy: 32768 });
+  });
+
+  it.each([
+    { name: 'a throwing press', failAt: 0, pressed: 0 },
+    { name: 'a press then a failing release', failAt: 1, pressed: 1 },
+  ])('$name: the whole click is made again on the library path', async ({ failAt, pressed }) => {
+    const s = setup();
+    const native = fakeUser32(s.lib, failAt);
+    const paths = createInputPaths(s.cp, { user32: native });
+    const { value } = await settle(paths.input.performTrulyVirtualClick(400, 300, 'right'));
+    expect(value).toBe(true);
+    expect(native.calls).toHaveLength(pressed);
+    expect(s.lines).toContain('Windows API click failed, using alternative method: access denied');
+    expect(s.lib.clicks()).toEqual([{ op: 'click', button: 'right', x: 400, y: 300 }]);
+    // Whatever the native attempt did, the pointer ends where it was before the click.
+    expect(s.lib.pointer).toEqual({ x: 100, y: 100 });
+  });
+});
+
+describe('wheel step', () => {
+  it.each([
+    ['up', 0x0800, 120],
+    ['down', 0x0800, -120],
+    ['left', 0x1000, -120],
+    ['right', 0x1000, 120],
+  ])('native %s sends flags %i and data %i at the pixel point', async (direction, flags, data) => {
+    const s = setup();
+    const native = fakeUser32(s.lib);
+    const paths = createInputPaths(s.cp, { user32: native });
+    await settle(paths.input.wheelStep(direction, 120, { x: 700, y: 450 }));
+    expect(native.calls).toEqual([{ flags, dx: 700, dy: 450, data, extra: 0, pointer: s.lib.pointer }]);
+  });
+
+  it('native: an unknown word makes no call, and a failing call is not retried', async () => {
+    const s = setup();
+    const native = fakeUser32(s.lib, 0);
+    const paths = createInputPaths(s.cp, { user32: native });
+    await settle(paths.input.wheelStep('sideways', 120, { x: 1, y: 1 }));
+    const work = paths.input.wheelStep('up', 120, { x: 1, y: 1 });
+    await expect(work).rejects.toThrow('access denied');
+    expect(s.lib.calls).toEqual([]);
+  });
+
+  it.each([
+    ['up', 120, 1],
+    ['down', 50, 1],
+    ['left', 121, 2],
+    ['right', 1000, 9],
+  ])('library %s at speed %i turns %i notches', async (direction, speed, notches) => {
+    const s = setup();
+    await settle(s.input.wheelStep(direction, speed, { x: 0, y: 0 }));
+    expect(s.lib.calls).toEqual([{ op: 'scroll', direction, notches, x: 100, y: 100 }]);
+  });
+
+  it('library: an unknown word scrolls nothing', async () => {
+    const s = setup();
+    await settle(s.input.wheelStep('sideways', 120, { x: 0, y: 0 }));
+    expect(s.lib.calls).toEqual([]);
+  });
+});
+
+describe('pointer and screen queries', () => {
+  it('answer what the library reports', () => {
+    const s = setup();
+    s.lib.pointer = { x: 12, y: 34 };
+    expect(s.handlers.getCursorPosition()).toEqual({ x: 12, y: 34 });
+    expect(s.handlers.getScreenSize()).toEqual({ width: 1920, height: 1080 });
+  });
+
+  it('answer zeros with the error on a failing library, never a failed request', () => {
+    const s = setup();
+    s.lib.failing.getMousePos = new Error('no display');
+    s.lib.failing.getScreenSize = new Error('no screen');
+    expect(s.handlers.getCursorPosition()).toEqual({ x: 0, y: 0, error: 'no display' });
+    expect(s.handlers.getScreenSize()).toEqual({ width: 0, height: 0, error: 'no screen' });
+    expect(s.lines.filter((l) => l.startsWith('ERROR'))).toEqual([
+      expect.stringMatching(/^ERROR Failed to get cursor position: Error: no display/),
+      expect.stringMatching(/^ERROR Failed to get screen size: Error: no screen/),
+    ]);
+  });
+
+  it('moveMouse pauses after the move; getMousePos is one library call', async () => {
+    const s = setup();
+    const { ms } = await settle(s.input.moveMouse(7, 8));
+    expect(ms).toBe(10);
+    expect(s.input.getMousePos()).toEqual({ x: 7, y: 8 });
+  });
+});
+
+describe('mouse self-test', () => {
+  it('answers the position read before the move, in field order, and leaves the pointer where it was', async () => {
+    const s = setup();
+    s.lib.pointer = { x: 50, y: 60 };
+    const { value, ms } = await settle(Promise.resolve(s.handlers.testMouse()));
+    expect(Object.keys(value)).toEqual([
+      'success',
+      'method',
+      'nativeSupport',
+      'position',
+      'screenSize',
+      'message',
+    ]);
+    expect(value).toEqual({
+      success: true,
+      method: 'memory',
+      nativeSupport: false,
+      position: { x: 50, y: 60 },
+      screenSize: { width: 1920, height: 1080 },
+      message: 'Mouse functionality tested successfully',
+    });
+    expect(s.lib.calls).toEqual([
+      { op: 'move', x: 60, y: 70 },
+      { op: 'move', x: 50, y: 60 },
+    ]);
+    expect(ms).toBe(120);
+  });
+
+  it('names both paths when user32 is loaded', async () => {
+    const s = setup();
+    const paths = createInputPaths(s.cp, { user32: fakeUser32(s.lib) });
+    const { value } = await settle(Promise.resolve(paths.handlers.testMouse()));
+    expect(value).toMatchObject({ method: 'Windows API + memory', nativeSupport: true });
+  });
+
+  it('answers the failure record with error second', async () => {
+    const s = setup();
+    const paths = createInputPaths(s.cp, { user32: fakeUser32(s.lib) });
+    s.lib.failing.moveMouse = new Error('blocked');
+    const { value } = await settle(Promise.resolve(paths.handlers.testMouse()));
+    expect(Object.keys(value)).toEqual(['success', 'error', 'method', 'nativeSupport', 'message']);
+    expect(value).toEqual({
+      success: false,
+      error: 'blocked',
+      method: 'memory',
+      nativeSupport: false,
+      message: 'Mouse test failed',
+    });
+    expect(s.lines.some((l) => l.startsWith('ERROR Failed to test mouse:'))).toBe(true);
+  });
+});
+
+describe('scroll test', () => {
+  it('without a point: 15 unrounded passes where the pointer is, 200 ms apart, then the pointer back', async () => {
+    const s = setup();
+    const native = fakeUser32(s.lib);
+    const paths = createInputPaths(s.cp, { user32: native });
+    s.cp.records.scrollConfig.speed = 50;
+    const { value, ms } = await settle(Promise.resolve(paths.handlers.testScroll()));
+    expect(value).toEqual({ success: true });
+    const scrolls = s.lib.calls.filter((c) => c.op === 'scroll');
+    expect(scrolls).toHaveLength(15);
+    expect(scrolls[0]).toEqual({ op: 'scroll', direction: 'down', notches: 50 / 120, x: 100, y: 100 });
+    expect(native.calls).toEqual([]);
+    expect(s.lib.calls.at(-1)).toEqual({ op: 'move', x: 100, y: 100 });
+    expect(ms).toBe(15 * (10 + 200) + 10);
+  });
+
+  it.each([
+    [{ x: 0, y: 500 }, false],
+    [{ x: 300, y: 0 }, false],
+    [{ x: 300, y: 500 }, true],
+  ])('point %o is used: %s', async (position, used) => {
+    const s = setup();
+    s.cp.records.scrollConfig.position = position;
+    await settle(Promise.resolve(s.handlers.testScroll()));
+    const moves = s.lib.calls.filter((c) => c.op === 'move');
+    expect(moves).toHaveLength(used ? 16 : 1);
+  });
+
+  it('reads the record afresh in every pass, with |speed|', async () => {
+    const s = setup();
+    s.cp.records.scrollConfig.speed = -240;
+    const work = Promise.resolve(s.handlers.testScroll());
+    await vi.advanceTimersByTimeAsync(5 * 210);
+    s.cp.records.scrollConfig.direction = 'left';
+    await vi.runAllTimersAsync();
+    await work;
+    const scrolls = s.lib.calls.filter((c) => c.op === 'scroll');
+    expect(scrolls[0]).toMatchObject({ direction: 'down', notches: 2 });
+    expect(scrolls[14]).toMatchObject({ direction: 'left', notches: 2 });
+  });
+
+  it('answers the failure and leaves the pointer', async () => {
+    const s = setup();
+    s.cp.records.scrollConfig.position = { x: 300, y: 500 };
+    s.lib.failing.scroll = new Error('wheel gone');
+    const { value } = await settle(Promise.resolve(s.handlers.testScroll()));
+    expect(value).toEqual({ success: false, error: 'wheel gone' });
+    expect(s.lib.pointer).toEqual({ x: 300, y: 500 });
+    expect(s.lines.some((l) => l.startsWith('ERROR Error testing scroll:'))).toBe(true);
+  });
+});
