@@ -123,3 +123,137 @@ export function xtest(): XTest {
   };
   return xtestCache;
 }
+
+// ---- Window management (EWMH/ICCCM properties, client messages, monitors) ----
+// Used by the Linux window toolkit. Properties are read and written as raw buffers so that
+// one pair of calls serves every atom list, cardinal and string property.
+
+export interface XlibWindowing {
+  XInternAtom(display: DisplayPtr, name: string, onlyIfExists: number): XID;
+  XGetWindowProperty(
+    display: DisplayPtr,
+    window: XID,
+    property: XID,
+    offset: number,
+    length: number,
+    remove: number,
+    reqType: XID,
+    actualType: XID[],
+    actualFormat: number[],
+    nitems: XID[],
+    bytesAfter: XID[],
+    data: unknown[],
+  ): number;
+  XChangeProperty(
+    display: DisplayPtr,
+    window: XID,
+    property: XID,
+    type: XID,
+    format: number,
+    mode: number,
+    data: Buffer,
+    count: number,
+  ): number;
+  XDeleteProperty(display: DisplayPtr, window: XID, property: XID): number;
+  XSendEvent(display: DisplayPtr, window: XID, propagate: number, mask: XID, event: Buffer): number;
+  XMapWindow(display: DisplayPtr, window: XID): number;
+  XRaiseWindow(display: DisplayPtr, window: XID): number;
+  XWithdrawWindow(display: DisplayPtr, window: XID, screen: number): number;
+  XIconifyWindow(display: DisplayPtr, window: XID, screen: number): number;
+  XQueryTree(
+    display: DisplayPtr,
+    window: XID,
+    root: XID[],
+    parent: XID[],
+    children: unknown[],
+    count: number[],
+  ): number;
+  XDefaultScreen(display: DisplayPtr): number;
+  XDisplayWidth(display: DisplayPtr, screen: number): number;
+  XDisplayHeight(display: DisplayPtr, screen: number): number;
+  XFree(data: unknown): number;
+  /** Reads `count` items of a C array koffi handed back as a pointer. */
+  decode(pointer: unknown, type: string, count: number): unknown[];
+}
+
+export interface XRRMonitorInfo {
+  name: XID;
+  primary: number;
+  automatic: number;
+  noutput: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  mwidth: number;
+  mheight: number;
+}
+
+export interface Xrandr {
+  XRRGetMonitors(display: DisplayPtr, window: XID, active: number, count: number[]): unknown;
+  XRRFreeMonitors(monitors: unknown): void;
+  decodeMonitors(pointer: unknown, count: number): XRRMonitorInfo[];
+}
+
+let windowingCache: XlibWindowing | null = null;
+let xrandrCache: Xrandr | null = null;
+
+/** The window-management calls of libX11, loaded once; throws where it cannot be loaded. */
+export function xlibWindowing(): XlibWindowing {
+  if (windowingCache) return windowingCache;
+  declareTypes();
+  koffi.alias('Atom', 'XID');
+  const lib = koffi.load('libX11.so.6');
+  windowingCache = {
+    XInternAtom: lib.func('Atom XInternAtom(Display *display, const char *name, int onlyIfExists)'),
+    XGetWindowProperty: lib.func(
+      'int XGetWindowProperty(Display *display, Window w, Atom property, long offset, long length, int remove, Atom reqType, _Out_ Atom *actualType, _Out_ int *actualFormat, _Out_ unsigned long *nitems, _Out_ unsigned long *bytesAfter, _Out_ void **data)',
+    ),
+    XChangeProperty: lib.func(
+      'int XChangeProperty(Display *display, Window w, Atom property, Atom type, int format, int mode, const void *data, int count)',
+    ),
+    XDeleteProperty: lib.func('int XDeleteProperty(Display *display, Window w, Atom property)'),
+    XSendEvent: lib.func('int XSendEvent(Display *display, Window w, int propagate, long mask, void *event)'),
+    XMapWindow: lib.func('int XMapWindow(Display *display, Window w)'),
+    XRaiseWindow: lib.func('int XRaiseWindow(Display *display, Window w)'),
+    XWithdrawWindow: lib.func('int XWithdrawWindow(Display *display, Window w, int screen)'),
+    XIconifyWindow: lib.func('int XIconifyWindow(Display *display, Window w, int screen)'),
+    XQueryTree: lib.func(
+      'int XQueryTree(Display *display, Window w, _Out_ Window *root, _Out_ Window *parent, _Out_ void **children, _Out_ unsigned int *count)',
+    ),
+    XDefaultScreen: lib.func('int XDefaultScreen(Display *display)'),
+    XDisplayWidth: lib.func('int XDisplayWidth(Display *display, int screen)'),
+    XDisplayHeight: lib.func('int XDisplayHeight(Display *display, int screen)'),
+    XFree: lib.func('int XFree(void *data)'),
+    decode: (pointer, type, count) => koffi.decode(pointer, type, count) as unknown[],
+  };
+  return windowingCache;
+}
+
+/** libXrandr's monitor list, loaded once; throws where it cannot be loaded. */
+export function xrandr(): Xrandr {
+  if (xrandrCache) return xrandrCache;
+  xlibWindowing();
+  const monitor = koffi.struct('XRRMonitorInfo', {
+    name: 'Atom',
+    primary: 'int',
+    automatic: 'int',
+    noutput: 'int',
+    x: 'int',
+    y: 'int',
+    width: 'int',
+    height: 'int',
+    mwidth: 'int',
+    mheight: 'int',
+    outputs: 'void *',
+  });
+  const lib = koffi.load('libXrandr.so.2');
+  xrandrCache = {
+    XRRGetMonitors: lib.func(
+      'void *XRRGetMonitors(Display *display, Window w, int active, _Out_ int *count)',
+    ),
+    XRRFreeMonitors: lib.func('void XRRFreeMonitors(void *monitors)'),
+    decodeMonitors: (pointer, count) => koffi.decode(pointer, monitor, count) as XRRMonitorInfo[],
+  };
+  return xrandrCache;
+}
