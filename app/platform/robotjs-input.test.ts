@@ -2,18 +2,21 @@ import { describe, expect, it, vi } from 'vitest';
 import { createRobotjsInput, type loadRobot, scrollVector } from './robotjs-input.ts';
 
 describe('robotjs adapter', () => {
-  it('turns robotjs\' own blocking mouse delay off', () => {
+  it("turns robotjs' own blocking mouse delay off", () => {
     const setMouseDelay = vi.fn();
     const input = createRobotjsInput({ setMouseDelay } as unknown as ReturnType<typeof loadRobot>);
     expect(setMouseDelay).toHaveBeenCalledWith(0);
     expect(input.name).toBe('robotjs');
   });
 
-  it.runIf(process.platform === 'linux')('maps each direction so X11 gets 4 up, 5 down, 6 left, 7 right', () => {
-    // robotjs on X11: +y is button 4, -y 5, +x 6, -x 7 (checked end to end in e2e/input.test.ts).
-    expect(scrollVector('up', 2)).toEqual([0, 2]);
-    expect(scrollVector('down', 2)).toEqual([0, -2]);
-    expect(scrollVector('left', 2)).toEqual([2, 0]);
-    expect(scrollVector('right', 2)).toEqual([-2, 0]);
-  });
+  it.runIf(process.platform === 'linux')(
+    'maps each direction so X11 gets 4 up, 5 down, 6 left, 7 right',
+    () => {
+      // robotjs on X11: +y is button 4, -y 5, +x 6, -x 7 (checked end to end in e2e/input.test.ts).
+      expect(scrollVector('up', 2)).toEqual([0, 2]);
+      expect(scrollVector('down', 2)).toEqual([0, -2]);
+      expect(scrollVector('left', 2)).toEqual([2, 0]);
+      expect(scrollVector('right', 2)).toEqual([-2, 0]);
+    },
+  );
 });
