@@ -1,0 +1,242 @@
+// The application shell's windows: the main window, the floating control bar and the
+// position picker overlays (one per display), and the requests that drive them.
+import type { AppWindow, Display, KeyInput, WindowOptions } from '../platform/window-port.ts';
+import type { Handlers } from '../shared/channels.ts';
+import type { ScreenPosition } from '../shared/records.ts';
+import type { AppWindows, ControlProcess } from './control-process.ts';
+import { type PickerWindow, usable } from './control-state.ts';
+
+export type WindowHandlers = Pick<
+  Handlers,
+  | 'openPositionPicker'
+  | 'closePositionPicker'
+  | 'positionSelected'
+  | 'showMainWindow'
+  | 'closeTaskbar'
+  | 'showTaskbar'
+  | 'setTaskbarPosition'
+>;
+
+export const KEEP_ON_TOP_MS = 1000;
+/** The bar's start position: this far left of the primary work area's right edge, this far down. */
+export const BAR_RIGHT_OFFSET = 300;
+export const BAR_TOP = 20;
+
+export const mainWindowOptions: WindowOptions = {
+  page: 'index',
+  width: 1400,
+  height: 900,
+  minWidth: 1200,
+  minHeight: 800,
+  frame: true,
+  transparent: false,
+  resizable: true,
+  movable: true,
+  alwaysOnTop: false,
+  skipTaskbar: false,
+  hasShadow: true,
+  fullscreenable: true,
+  focusable: true,
+  show: true,
+  vibrancy: 'under-window',
+};
+
+export const taskbarOptions: WindowOptions = {
+  page: 'floating-taskbar',
+  width: 280,
+  height: 120,
+  frame: false,
+  transparent: true,
+  resizable: false,
+  movable: false,
+  alwaysOnTop: true,
+  skipTaskbar: true,
+  hasShadow: true,
+  fullscreenable: true,
+  focusable: true,
+  show: false,
+};
+
+export function pickerOptions(display: Display): WindowOptions {
+  const { x, y, width, height } = display.bounds;
+  return {
+    page: 'position-picker-overlay',
+    x,
+    y,
+    width,
+    height,
+    frame: false,
+    transparent: true,
+    resizable: false,
+    movable: false,
+    alwaysOnTop: true,
+    skipTaskbar: true,
+    hasShadow: false,
+    fullscreenable: false,
+    focusable: true,
+    show: true,
+  };
+}
+
+function isPoint(value: unknown): value is ScreenPosition {
+  if (!value || typeof value !== 'object') return false;
+  const { x, y } = value as Record<string, unknown>;
+  return Number.isFinite(x) && Number.isFinite(y);
+}
+
+/** Above ordinary windows, on every workspace including full-screen ones. */
+function keepOnTop(window: AppWindow) {
+  window.setAlwaysOnTop(true, 'floating');
+  window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+}
+
+export function createAppWindows(cp: ControlProcess): AppWindows & { handlers: WindowHandlers } {
+  const { state } = cp;
+  const toolkit = cp.platform.windows;
+
+  /** Hides the bar when the main window comes forward outside a run. */
+  function hideIdleBar() {
+    if (!state.isRunning && usable(state.floatingTaskbar)) state.floatingTaskbar.hide();
+  }
+
+  function createWindow() {
+    const main = toolkit.createWindow(mainWindowOptions);
+    state.mainWindow = main;
+    main.on('focus', hideIdleBar);
+    main.on('show', hideIdleBar);
+    main.on('closed', () => {
+      cp.run.stopAutomation();
+      toolkit.quit();
+    });
+  }
+
+  function createFloatingTaskbar() {
+    const bar = toolkit.createWindow(taskbarOptions);
+    state.floatingTaskbar = bar;
+    bar.setVisibleOnAllWorkspaces(true);
+    bar.setAlwaysOnTop(true, 'screen-saver');
+    // Only the work area's width counts: a panel on the left or top does not move the bar.
+    bar.setPosition(toolkit.getPrimaryDisplay().workArea.width - BAR_RIGHT_OFFSET, BAR_TOP);
+    bar.hide();
+  }
+
+  function restoreMainWindow() {
+    const main = state.mainWindow;
+    if (!usable(main)) return;
+    if (main.isMinimized()) main.restore();
+    main.show();
+    main.focus();
+    // Also during a run: the user asked for the main window, the run goes on behind it.
+    if (usable(state.floatingTaskbar)) state.floatingTaskbar.hide();
+  }
+
+  /** Un-minimise and focus without showing; the main window's focus event sees to the bar. */
+  function focusMainWindow() {
+    const main = state.mainWindow;
+    if (!usable(main)) return;
+    if (main.isMinimized()) main.restore();
+    main.focus();
+  }
+
+  function closeAllPositionPickers() {
+    for (const picker of state.positionPickerWindows) {
+      if (!usable(picker.window)) continue;
+      if (picker.keepOnTopInterval) clearInterval(picker.keepOnTopInterval);
+      picker.keepOnTopInterval = null;
+      picker.window.close();
+    }
+    state.positionPickerWindows = [];
+  }
+
+  function onPickerKey(input: KeyInput): boolean {
+    if (input.type !== 'keyDown' || input.key !== 'Escape') return false;
+    closeAllPositionPickers();
+    focusMainWindow();
+    return true;
+  }
+
+  function openPicker(display: Display): PickerWindow {
+    const window = toolkit.createWindow(pickerOptions(display));
+    keepOnTop(window);
+    window.setFocusable(true);
+    window.once('ready-to-show', () => {
+      if (!usable(window)) return;
+      window.focus();
+      window.show();
+    });
+    const picker: PickerWindow = { window, keepOnTopInterval: null };
+    const interval = setInterval(() => {
+      // An overlay closed by other means ends its own timer here.
+      if (usable(window)) keepOnTop(window);
+      else clearInterval(interval);
+    }, KEEP_ON_TOP_MS);
+    picker.keepOnTopInterval = interval;
+    const reassert = () => {
+      if (usable(window)) keepOnTop(window);
+    };
+    window.on('focus', reassert);
+    window.on('show', reassert);
+    window.setKeyFilter(onPickerKey);
+    return picker;
+  }
+
+  function createPositionPickerWindow() {
+    closeAllPositionPickers();
+    if (usable(state.mainWindow)) state.mainWindow.minimize();
+    for (const display of toolkit.getAllDisplays()) {
+      state.positionPickerWindows.push(openPicker(display));
+    }
+  }
+
+  function reassertPickers() {
+    for (const picker of state.positionPickerWindows) {
+      if (usable(picker.window)) keepOnTop(picker.window);
+    }
+  }
+
+  const handlers: WindowHandlers = {
+    openPositionPicker() {
+      createPositionPickerWindow();
+    },
+    closePositionPicker() {
+      closeAllPositionPickers();
+      focusMainWindow();
+    },
+    positionSelected(position) {
+      // Checked before anything closes, so a bad request leaves the overlays open.
+      if (!isPoint(position)) throw new Error('positionSelected needs a point with numeric x and y');
+      const point = { x: position.x, y: position.y };
+      cp.log.log('Position selected:', point);
+      closeAllPositionPickers();
+      focusMainWindow();
+      cp.notifyTo('main', 'onPositionPicked', point);
+      return true;
+    },
+    showMainWindow() {
+      restoreMainWindow();
+    },
+    closeTaskbar() {
+      if (usable(state.floatingTaskbar)) state.floatingTaskbar.hide();
+    },
+    showTaskbar() {
+      if (!usable(state.floatingTaskbar)) createFloatingTaskbar();
+      if (usable(state.floatingTaskbar)) state.floatingTaskbar.show();
+    },
+    setTaskbarPosition(x, y) {
+      const bar = state.floatingTaskbar;
+      if (!usable(bar) || !Number.isFinite(x) || !Number.isFinite(y)) return false;
+      bar.setPosition(Math.round(x), Math.round(y));
+      return true;
+    },
+  };
+
+  return {
+    createWindow,
+    createFloatingTaskbar,
+    restoreMainWindow,
+    createPositionPickerWindow,
+    closeAllPositionPickers,
+    reassertPickers,
+    handlers,
+  };
+}
