@@ -56,6 +56,12 @@ export interface Hotkeys {
   unregisterAll(): void;
 }
 
+/** The recorder's side of start-up and quitting; absent until the recorder is part of the app. */
+export interface MacroControl {
+  initializeMacroRecorder(): void;
+  stopMacroRecording(): Promise<unknown> | unknown;
+}
+
 export interface ControlProcess {
   readonly platform: Platform;
   readonly state: ControlState;
@@ -67,6 +73,7 @@ export interface ControlProcess {
   run: RunEngine;
   input: InputPaths;
   hotkeys: Hotkeys;
+  macro?: MacroControl;
   handlers: Handlers;
 }
 
