@@ -1,0 +1,92 @@
+import nunjucks from 'nunjucks';
+import type { Translate } from './i18n.ts';
+import { LANGUAGES, type Language } from './languages.ts';
+import { reverse } from './urls.ts';
+
+export type Context = Record<string, unknown>;
+
+/** What the frame needs from the request being answered. */
+export interface FrameRequest {
+  language: Language;
+  t: Translate;
+  /** Scheme and host as the request names them, e.g. "http://127.0.0.1:8000". */
+  origin: string;
+  /** Path and query of the request. */
+  url: string;
+  csrfToken: string;
+  cspNonce: string;
+}
+
+export interface Views {
+  render(template: string, frame: FrameRequest, values?: Context): Promise<string>;
+}
+
+export interface ViewOptions {
+  templatesDir: string;
+  staticPrefix: string;
+  siteUrl: string;
+  /** Cache compiled templates; off only while editing them. */
+  cache?: boolean;
+  now?: () => Date;
+}
+
+export function createViews(options: ViewOptions): Views {
+  const env = new nunjucks.Environment(
+    new nunjucks.FileSystemLoader(options.templatesDir, { noCache: options.cache === false }),
+    { autoescape: true, throwOnUndefined: false, trimBlocks: true, lstripBlocks: true },
+  );
+  const now = options.now ?? (() => new Date());
+  const staticPath = (path: string) => options.staticPrefix + path.replace(/^\/+/, '');
+  const languages = LANGUAGES.map((l) => [l.code, l.name] as const);
+  const structuredData = jsonForScript(softwareApplication(options.siteUrl));
+  const domain = new URL(options.siteUrl).hostname;
+
+  return {
+    render(template, frame, values = {}) {
+      const code = frame.language.code;
+      const context: Context = {
+        ...values,
+        LANGUAGE_CODE: code,
+        LANGUAGE_BIDI: frame.language.bidi,
+        request: { absolute_uri: frame.origin + frame.url, origin: frame.origin },
+        csrf_token: frame.csrfToken,
+        csp_nonce: frame.cspNonce,
+        current_year: String(now().getFullYear()),
+        site_domain: domain,
+        structured_data: new nunjucks.runtime.SafeString(structuredData),
+        _: frame.t,
+        url: (name: string) => reverse(name, code),
+        static: staticPath,
+        absolute_static: (path: string) => frame.origin + staticPath(path),
+        get_available_languages: () => languages,
+      };
+      return new Promise((resolve, reject) => {
+        env.render(template, context, (err, html) => (err ? reject(err) : resolve(html ?? '')));
+      });
+    },
+  };
+}
+
+function softwareApplication(siteUrl: string) {
+  return {
+    '@context': 'https://schema.org',
+    '@type': 'SoftwareApplication',
+    name: 'Morvane',
+    description: 'Morvane is professional click automation software for Windows, Mac, iOS, and Android.',
+    url: siteUrl,
+    applicationCategory: 'UtilitiesApplication',
+    operatingSystem: ['Windows', 'macOS', 'iOS', 'Android'],
+    offers: { '@type': 'Offer', price: '0', priceCurrency: 'USD' },
+    aggregateRating: { '@type': 'AggregateRating', ratingValue: '4.8', ratingCount: '12500' },
+  };
+}
+
+/** JSON that cannot close the script element it sits in. */
+export function jsonForScript(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}

@@ -1,0 +1,111 @@
+// Scripts every page shares: the language switch, smooth in-page scrolling and the menus'
+// components. Loaded as a classic script so the two functions below are page-level globals.
+
+function getCSRFToken() {
+  const meta = document.querySelector('meta[name="csrf-token"]');
+  return meta ? meta.getAttribute('content') : '';
+}
+
+function dimPage() {
+  document.body.classList.add('switching-language');
+}
+
+function undimPage() {
+  document.body.classList.remove('switching-language');
+}
+
+function switchText(name, message) {
+  const text = document.body.dataset[name] || '';
+  return text.replace('{message}', () => message);
+}
+
+/** Only an address on this site may be loaded: the reply must not send the visitor elsewhere. */
+function sameOriginUrl(address) {
+  if (typeof address !== 'string' || address === '') return null;
+  try {
+    const url = new URL(address, window.location.href);
+    return url.origin === window.location.origin ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+function setLanguage(languageCode) {
+  console.log('Setting language to:', languageCode);
+  dimPage();
+  fetch('/set-language/', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-CSRFToken': getCSRFToken() },
+    body: JSON.stringify({ language: languageCode }),
+    credentials: 'same-origin',
+  })
+    .then((response) => {
+      console.log('Response status:', response.status);
+      return response.json();
+    })
+    .then((data) => {
+      console.log('Response data:', data);
+      if (data && data.status === 'success') {
+        const target = sameOriginUrl(data.redirect_url);
+        if (target === null) throw new Error('Refused redirect to another site');
+        console.log('Redirecting to:', data.redirect_url);
+        window.location.href = target;
+        return;
+      }
+      const message = data && data.message != null ? String(data.message) : '';
+      console.error('Language switch failed:', message);
+      undimPage();
+      window.alert(switchText('switchFailed', message));
+    })
+    .catch((error) => {
+      console.error('Error switching language:', error);
+      undimPage();
+      window.alert(switchText('switchError', ''));
+    });
+}
+
+// A page restored from the back-forward cache must not stay dimmed after a switch.
+window.addEventListener('pageshow', undimPage);
+
+document.addEventListener('click', (event) => {
+  const entry = event.target instanceof Element ? event.target.closest('[data-language]') : null;
+  if (entry) setLanguage(entry.getAttribute('data-language'));
+});
+
+for (const link of document.querySelectorAll('a[href^="#"]')) {
+  link.addEventListener('click', (event) => {
+    event.preventDefault();
+    const id = link.getAttribute('href').slice(1);
+    const target = id ? document.getElementById(id) : null;
+    if (target) {
+      window.scrollTo({ top: target.getBoundingClientRect().top + window.scrollY, behavior: 'smooth' });
+    }
+  });
+}
+
+document.addEventListener('alpine:init', () => {
+  const Alpine = window.Alpine;
+  Alpine.data('dropdown', () => ({
+    open: false,
+    toggle() {
+      this.open = !this.open;
+    },
+    close() {
+      this.open = false;
+    },
+    get chevron() {
+      return this.open ? 'rotate-180' : '';
+    },
+  }));
+  Alpine.data('mobileMenuButton', () => ({
+    toggle() {
+      this.$dispatch('toggle-mobile-menu');
+    },
+  }));
+  Alpine.data('mobileMenu', () => ({
+    open: false,
+    toggle() {
+      this.open = !this.open;
+    },
+  }));
+});
