@@ -1,0 +1,55 @@
+// Starts a private Xvfb for one suite and waits until it accepts clients.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { setTimeout as delay } from 'node:timers/promises';
+
+export interface Xvfb {
+  /** The DISPLAY value, e.g. ":123". */
+  display: string;
+  stop(): Promise<void>;
+}
+
+/** A display number unlikely to clash with other suites running at the same time. */
+export function pickDisplayNumber(): number {
+  return 100 + (process.pid % 800);
+}
+
+export async function startXvfb(number = pickDisplayNumber(), size = '1280x800x24'): Promise<Xvfb> {
+  const display = `:${number}`;
+  const child: ChildProcess = spawn(
+    'Xvfb',
+    [display, '-screen', '0', size, '+extension', 'RECORD', '-nolisten', 'tcp'],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  let stderr = '';
+  child.stderr?.on('data', (chunk) => {
+    stderr += chunk;
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`Xvfb ${display} exited: ${stderr.trim()}`);
+    if (existsSync(`/tmp/.X11-unix/X${number}`) && accepts(display)) break;
+    if (Date.now() > deadline) {
+      child.kill();
+      throw new Error(`Xvfb ${display} did not start: ${stderr.trim()}`);
+    }
+    await delay(50);
+  }
+  return {
+    display,
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+function accepts(display: string): boolean {
+  try {
+    execFileSync('xdpyinfo', ['-display', display], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
