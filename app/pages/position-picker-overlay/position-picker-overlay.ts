@@ -1,0 +1,64 @@
+// One picker overlay: a crosshair that follows the pointer; a click sends the point on the global screen.
+import { controlBridge } from '../shared/control-bridge.ts';
+import { byId, el, whenReady } from '../shared/dom.ts';
+
+declare global {
+  interface Window {
+    /** Set by a host whose windows cannot be transparent: a picture of the display under the overlay. */
+    __overlayBackground?: string;
+  }
+}
+
+/** The desktop picture a host may hand over, from its hook or the page's query. */
+export function backgroundSource(): string | null {
+  const fromHost = window.__overlayBackground;
+  if (typeof fromHost === 'string' && fromHost) return fromHost;
+  return new URLSearchParams(window.location.search).get('background') || null;
+}
+
+function startOverlay(): void {
+  const lineH = byId('crosshair-h');
+  const lineV = byId('crosshair-v');
+  const coords = byId('position-coords');
+
+  const source = backgroundSource();
+  if (source) {
+    const picture = byId<HTMLImageElement>('overlay-background');
+    picture.src = source;
+    picture.hidden = false;
+  }
+
+  const show = (windowX: number, windowY: number, screenX: number, screenY: number) => {
+    lineH.style.top = `${windowY}px`;
+    lineV.style.left = `${windowX}px`;
+    coords.textContent = `X: ${screenX}, Y: ${screenY}`;
+  };
+
+  const midX = Math.round(window.innerWidth / 2);
+  const midY = Math.round(window.innerHeight / 2);
+  show(midX, midY, window.screenX + midX, window.screenY + midY);
+
+  document.addEventListener('pointermove', (event) => {
+    show(event.clientX, event.clientY, event.screenX, event.screenY);
+  });
+
+  document.addEventListener('click', (event) => {
+    if (event.button !== 0) return;
+    // screenX/screenY are global on every display, whatever this overlay's own origin is.
+    const point = { x: event.screenX, y: event.screenY };
+    const ring = el('div', 'pick-ring');
+    ring.style.left = `${event.clientX}px`;
+    ring.style.top = `${event.clientY}px`;
+    document.body.append(ring);
+    setTimeout(() => ring.remove(), 1000);
+    setTimeout(
+      () =>
+        void controlBridge()
+          .positionSelected(point)
+          .catch(() => {}),
+      200,
+    );
+  });
+}
+
+whenReady(startOverlay);
