@@ -41,39 +41,38 @@ export const mainWindowOptions: WindowOptions = {
   vibrancy: 'under-window',
 };
 
-export const taskbarOptions: WindowOptions = {
-  page: 'floating-taskbar',
-  width: 280,
-  height: 120,
+/** What the bar and the overlays share: frameless, see-through, fixed, on top, off the taskbar. */
+export const floatingPanel = {
   frame: false,
   transparent: true,
   resizable: false,
   movable: false,
   alwaysOnTop: true,
   skipTaskbar: true,
+  focusable: true,
+} as const;
+
+export const taskbarOptions: WindowOptions = {
+  ...floatingPanel,
+  page: 'floating-taskbar',
+  width: 280,
+  height: 120,
   hasShadow: true,
   fullscreenable: true,
-  focusable: true,
   show: false,
 };
 
 export function pickerOptions(display: Display): WindowOptions {
   const { x, y, width, height } = display.bounds;
   return {
+    ...floatingPanel,
     page: 'position-picker-overlay',
     x,
     y,
     width,
     height,
-    frame: false,
-    transparent: true,
-    resizable: false,
-    movable: false,
-    alwaysOnTop: true,
-    skipTaskbar: true,
     hasShadow: false,
     fullscreenable: false,
-    focusable: true,
     show: true,
   };
 }
