@@ -30,9 +30,9 @@ function merge(record: object, update: unknown) {
   }
 }
 
-export function createConfigHandlers(cp: ControlProcess): ConfigHandlers {
+export function createConfigHandlers(cp: ControlProcess) {
   const { singleConfig, multiConfig, scrollConfig } = cp.records;
-  return {
+  const handlers = {
     updateSingleConfig(config) {
       merge(singleConfig, config);
       cp.log.log('Updated single config:', singleConfig);
@@ -85,5 +85,6 @@ export function createConfigHandlers(cp: ControlProcess): ConfigHandlers {
       return true;
     },
     getMode: () => cp.state.currentMode,
-  };
+  } satisfies ConfigHandlers;
+  return handlers;
 }

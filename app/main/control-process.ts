@@ -5,14 +5,23 @@ import type { GlobalShortcuts } from '../platform/shortcuts-port.ts';
 import type { WindowToolkit } from '../platform/window-port.ts';
 import type { Handlers } from '../shared/channels.ts';
 import type { Button, Direction, ScreenPosition } from '../shared/records.ts';
+import { createAppWindows } from './app-windows.ts';
+import { createConfigHandlers } from './config-handlers.ts';
+import { createConnectivityHandlers } from './connectivity-probe.ts';
 import {
   type ControlState,
   createInitialRecords,
   createInitialState,
   type Records,
 } from './control-state.ts';
+import { createHotkeys } from './hotkeys.ts';
+import { createInputPaths } from './input-paths.ts';
+import { createLifecycle, type Lifecycle } from './lifecycle.ts';
 import { consoleLogger, type Logger } from './logger.ts';
+import { createUnavailableMacroHandlers } from './macro-unavailable.ts';
 import { createNotifier, type Notify, type NotifyTo } from './notifier.ts';
+import { createRunEngine } from './run-engine.ts';
+import { createSavedConfigStore } from './saved-config-store.ts';
 
 export interface Platform {
   windows: WindowToolkit;
@@ -89,4 +98,39 @@ export function createCore(platform: Platform): ControlProcess {
     notify,
     notifyTo,
   } as ControlProcess;
+}
+
+/**
+ * Builds the whole control process in its load order: state and records, the native
+ * mouse-event loader, every request handler, then the life-cycle handlers. The host calls
+ * `lifecycle.onReady()` once its toolkit is ready.
+ */
+export function createControlProcess(platform: Platform): ControlProcess & { lifecycle: Lifecycle } {
+  const cp = createCore(platform);
+  const input = createInputPaths(cp);
+  cp.input = input.input;
+  const windows = createAppWindows(cp);
+  cp.windows = windows;
+  cp.run = createRunEngine(cp);
+  const hotkeys = createHotkeys(cp);
+  cp.hotkeys = hotkeys;
+  const store = createSavedConfigStore(() => platform.windows.getAppDataPath(), cp.log);
+  const config = createConfigHandlers(cp);
+  const run = cp.run;
+  cp.handlers = {
+    ...input.handlers,
+    ...createConnectivityHandlers(cp),
+    ...config,
+    startAutomation: () => run.startAutomation(),
+    stopAutomation: () => run.stopAutomation(),
+    pauseAutomation: () => run.pauseAutomation(),
+    resumeAutomation: () => run.resumeAutomation(),
+    ...createUnavailableMacroHandlers(),
+    setHotkey: hotkeys.setHotkey,
+    getHotkey: hotkeys.getHotkey,
+    ...store,
+    ...windows.handlers,
+  };
+  const lifecycle = createLifecycle(cp);
+  return Object.assign(cp, { lifecycle });
 }
