@@ -1,0 +1,142 @@
+// Click timing of a single-target run at 50 ms for 1200 clicks, under a private Xvfb, each
+// click timed by the X server when an independent client (xev) receives its press; the same
+// measured for `xdotool click --repeat 1200 --delay 50` as a baseline.
+import { execFile } from 'node:child_process';
+import { setTimeout as delay } from 'node:timers/promises';
+import { promisify } from 'node:util';
+import type { ControlProcess, Platform } from '../app/main/control-process.ts';
+import * as controlProcess from '../app/main/control-process.ts';
+import { createInputPaths } from '../app/main/input-paths.ts';
+import type { Logger } from '../app/main/logger.ts';
+import { periodic } from '../app/main/timers.ts';
+import { loadUser32 } from '../app/platform/electron/user32.ts';
+import { MemoryShortcuts } from '../app/platform/memory/memory-shortcuts.ts';
+import { MemoryWindowToolkit } from '../app/platform/memory/memory-windows.ts';
+import { createRobotjsInput } from '../app/platform/robotjs-input.ts';
+import { type ButtonEvent, watchButtons } from '../e2e/support/x-buttons.ts';
+import { startXvfb } from '../e2e/support/xvfb.ts';
+
+const CLICKS = 1200;
+const INTERVAL_MS = 50;
+const TARGET = { x: 640, y: 400 };
+
+export interface TimingFigures {
+  received: number;
+  jitterMedianMs: number;
+  jitterP99Ms: number;
+  driftMs: number;
+}
+
+export function timingFigures(
+  presses: ButtonEvent[],
+  interval = INTERVAL_MS,
+  expected = CLICKS,
+): TimingFigures {
+  const times = presses.map((p) => p.time);
+  const jitter = times
+    .slice(1)
+    .map((t, i) => Math.abs(t - times[i] - interval))
+    .sort((a, b) => a - b);
+  const rank = (q: number) =>
+    jitter[Math.min(jitter.length - 1, Math.ceil(q * jitter.length) - 1)] ?? Number.NaN;
+  return {
+    received: times.length,
+    jitterMedianMs: rank(0.5),
+    jitterP99Ms: rank(0.99),
+    driftMs: times.length ? times[times.length - 1] - (times[0] + (expected - 1) * interval) : Number.NaN,
+  };
+}
+
+const quiet: Logger = { log() {}, warn() {}, error: (...p) => console.error(...p) };
+
+function platform(): Platform {
+  return {
+    windows: new MemoryWindowToolkit(),
+    input: createRobotjsInput(),
+    loadUser32: () => loadUser32(),
+    shortcuts: new MemoryShortcuts(),
+    probe: async () => false,
+    log: quiet,
+  };
+}
+
+/** A real single-target run through the request handlers, once the composition root exists. */
+async function engineRun(): Promise<string | null> {
+  const create = (controlProcess as Record<string, unknown>).createControlProcess;
+  if (typeof create !== 'function') return null;
+  const cp = (create as (p: Platform) => ControlProcess)(platform());
+  await cp.handlers.setMode('single');
+  await cp.handlers.updateSingleConfig({ positions: [TARGET], interval: INTERVAL_MS, count: CLICKS });
+  await cp.handlers.startAutomation();
+  while (cp.state.isRunning) await delay(100);
+  return 'single-target run';
+}
+
+/** Until then: the same clicks at the same period through the input paths. */
+async function periodicClicks(): Promise<string> {
+  const cp = controlProcess.createCore(platform());
+  cp.input = createInputPaths(cp).input;
+  let sent = 0;
+  await new Promise<void>((resolve) => {
+    const timer = periodic(() => {
+      if (++sent >= CLICKS) {
+        timer.cancel();
+        resolve();
+      }
+      void cp.input.performTrulyVirtualClick(TARGET.x, TARGET.y, 'left');
+    }, INTERVAL_MS);
+  });
+  return 'periodic performTrulyVirtualClick';
+}
+
+async function measure(display: string, drive: () => Promise<string>) {
+  const watcher = await watchButtons(display);
+  try {
+    const label = await drive();
+    await watcher.waitForPresses(CLICKS, 3000);
+    await delay(300);
+    return { label, figures: timingFigures(watcher.presses().filter((p) => p.button === 1)) };
+  } finally {
+    watcher.stop();
+  }
+}
+
+function table(rows: { label: string; figures: TimingFigures }[]) {
+  const cols = [
+    ['clicks received', (f: TimingFigures) => `${f.received}/${CLICKS}`],
+    ['jitter median (ms)', (f: TimingFigures) => String(f.jitterMedianMs)],
+    ['jitter p99 (ms)', (f: TimingFigures) => String(f.jitterP99Ms)],
+    ['cumulative drift (ms)', (f: TimingFigures) => String(f.driftMs)],
+  ] as const;
+  const width = Math.max(...cols.map(([name]) => name.length)) + 2;
+  const colWidth = Math.max(...rows.map((r) => r.label.length)) + 2;
+  const lines = [''.padEnd(width) + rows.map((r) => r.label.padEnd(colWidth)).join('')];
+  for (const [name, value] of cols) {
+    lines.push(name.padEnd(width) + rows.map((r) => value(r.figures).padEnd(colWidth)).join(''));
+  }
+  return lines.join('\n');
+}
+
+async function main() {
+  const xvfb = await startXvfb();
+  process.env.DISPLAY = xvfb.display;
+  // robotjs closes its display connection at process exit; a server already gone by then
+  // makes Xlib end the process with status 1, so the server goes down last.
+  process.on('exit', () => void xvfb.stop());
+  const run = promisify(execFile);
+  await run('xdotool', ['mousemove', String(TARGET.x), String(TARGET.y)]);
+  const ours = await measure(xvfb.display, async () => (await engineRun()) ?? (await periodicClicks()));
+  await run('xdotool', ['mousemove', String(TARGET.x), String(TARGET.y)]);
+  const baseline = await measure(xvfb.display, async () => {
+    await run('xdotool', ['click', '--repeat', String(CLICKS), '--delay', String(INTERVAL_MS), '1'], {
+      timeout: CLICKS * INTERVAL_MS * 3,
+    });
+    return 'xdotool --repeat';
+  });
+  console.log(`run-timing: ${CLICKS} clicks at ${INTERVAL_MS} ms, presses timed by the X server (xev)`);
+  console.log(table([ours, baseline]));
+  console.log(JSON.stringify({ [ours.label]: ours.figures, [baseline.label]: baseline.figures }));
+}
+
+await main();
+process.exit(0);
