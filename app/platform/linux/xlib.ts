@@ -257,3 +257,60 @@ export function xrandr(): Xrandr {
   };
   return xrandrCache;
 }
+
+// ---- Key grabs and events (global shortcuts) ----
+// XNextEvent fills a whole XEvent union, so it is given a buffer of that size and the key
+// event's fields are read at the offsets of the XKeyEvent layout.
+
+/** sizeof(XEvent): a union padded to 24 longs. */
+export const XEVENT_SIZE = 24 * 8;
+
+export interface XKeyEventFields {
+  type: number;
+  state: number;
+  keycode: number;
+}
+
+export interface XlibKeys {
+  XNextEvent(display: DisplayPtr, event: Buffer): number;
+  XkbKeycodeToKeysym(display: DisplayPtr, keycode: number, group: number, level: number): XID;
+  readKeyEvent(event: Buffer): XKeyEventFields;
+}
+
+let keysCache: XlibKeys | null = null;
+
+/** The key-grab event calls of libX11, loaded once; throws where it cannot be loaded. */
+export function xlibKeys(): XlibKeys {
+  if (keysCache) return keysCache;
+  declareTypes();
+  const keyEvent = koffi.struct('XKeyEvent', {
+    type: 'int',
+    serial: 'unsigned long',
+    send_event: 'int',
+    display: 'Display *',
+    window: 'Window',
+    root: 'Window',
+    subwindow: 'Window',
+    time: 'unsigned long',
+    x: 'int',
+    y: 'int',
+    x_root: 'int',
+    y_root: 'int',
+    state: 'unsigned int',
+    keycode: 'unsigned int',
+    same_screen: 'int',
+  });
+  const stateAt = koffi.offsetof(keyEvent, 'state');
+  const keycodeAt = koffi.offsetof(keyEvent, 'keycode');
+  const lib = koffi.load('libX11.so.6');
+  keysCache = {
+    XNextEvent: lib.func('int XNextEvent(Display *display, _Out_ void *event)'),
+    XkbKeycodeToKeysym: lib.func('KeySym XkbKeycodeToKeysym(Display *display, uint8 keycode, int group, int level)'),
+    readKeyEvent: (event) => ({
+      type: event.readInt32LE(0),
+      state: event.readUInt32LE(stateAt),
+      keycode: event.readUInt32LE(keycodeAt),
+    }),
+  };
+  return keysCache;
+}
