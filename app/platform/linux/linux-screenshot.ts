@@ -1,0 +1,25 @@
+// A picture of one display for the picker overlay's background: Chromium windows cannot be
+// transparent, so the overlay shows the desktop it covers.
+import { execFile } from 'node:child_process';
+import type { Rect } from '../window-port.ts';
+
+/** Lets a window that was just minimised leave the screen before the picture is taken. */
+const SETTLE_MS = 150;
+
+/** A JPEG data URL of the screen area, or undefined when no picture could be taken. */
+export async function captureDisplay(area: Rect): Promise<string | undefined> {
+  await new Promise((r) => setTimeout(r, SETTLE_MS));
+  const crop = `${area.width}x${area.height}+${area.x}+${area.y}`;
+  return new Promise((resolve) => {
+    execFile(
+      'import',
+      ['-silent', '-window', 'root', '-crop', crop, '+repage', '-quality', '85', 'jpeg:-'],
+      { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024, timeout: 10_000 },
+      (error, stdout) => {
+        resolve(
+          error || stdout.length === 0 ? undefined : `data:image/jpeg;base64,${stdout.toString('base64')}`,
+        );
+      },
+    );
+  });
+}
