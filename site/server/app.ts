@@ -5,7 +5,7 @@ import csrf from '@fastify/csrf-protection';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { defaultConfig, type SiteConfig } from './config.ts';
-import { loadCatalogues, type Translate, translator } from './i18n.ts';
+import { contextTranslator, loadCatalogues, type Translate, translator } from './i18n.ts';
 import { LANGUAGE_COOKIE, languageSwitch } from './language-switch.ts';
 import { DEFAULT_LANGUAGE, findLanguage, LANGUAGES, type Language, negotiateLanguage } from './languages.ts';
 import { downloadsContext } from './pages/downloads.ts';
@@ -72,6 +72,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const frameFor = (request: FastifyRequest, reply: FastifyReply, language: Language): FrameRequest => ({
     language,
     t: translator(catalogues.get(language.code)),
+    pt: contextTranslator(catalogues.get(language.code)),
     origin: `${request.protocol}://${request.host}`,
     url: request.url,
     csrfToken: reply.generateCsrf(),

@@ -5,6 +5,11 @@ import { LANGUAGES } from './languages.ts';
 
 export type Params = Readonly<Record<string, string | number | null | undefined>>;
 export type Translate = (text: string, params?: Params) => string;
+/** Translation of a text that needs telling apart from the same words used elsewhere. */
+export type TranslateInContext = (context: string, text: string, params?: Params) => string;
+
+/** gettext's own separator between a message context and its text. */
+export const CONTEXT_SEPARATOR = '\u0004';
 
 /** msgid to msgstr, for one language. */
 export type Catalogue = ReadonlyMap<string, string>;
@@ -17,11 +22,11 @@ export function parseCatalogue(source: string | Buffer): Catalogue {
   const table = new Map<string, string>();
   const data = po.parse(source);
   for (const [context, entries] of Object.entries(data.translations)) {
-    if (context !== '') continue;
     for (const entry of Object.values(entries)) {
       const text = entry.msgstr[0];
       const fuzzy = entry.comments?.flag?.split(',').some((f) => f.trim() === 'fuzzy');
-      if (entry.msgid !== '' && text && !fuzzy) table.set(entry.msgid, text);
+      const key = context === '' ? entry.msgid : context + CONTEXT_SEPARATOR + entry.msgid;
+      if (entry.msgid !== '' && text && !fuzzy) table.set(key, text);
     }
   }
   return table;
@@ -48,4 +53,9 @@ export function interpolate(text: string, params: Params | undefined): string {
 /** A missing translation falls back to the marked text itself. */
 export function translator(catalogue: Catalogue | undefined): Translate {
   return (text, params) => interpolate(catalogue?.get(text) ?? text, params);
+}
+
+export function contextTranslator(catalogue: Catalogue | undefined): TranslateInContext {
+  return (context, text, params) =>
+    interpolate(catalogue?.get(context + CONTEXT_SEPARATOR + text) ?? text, params);
 }

@@ -1,5 +1,5 @@
 import nunjucks from 'nunjucks';
-import type { Translate } from './i18n.ts';
+import type { Translate, TranslateInContext } from './i18n.ts';
 import { LANGUAGES, type Language } from './languages.ts';
 import { reverse } from './urls.ts';
 
@@ -9,6 +9,7 @@ export type Context = Record<string, unknown>;
 export interface FrameRequest {
   language: Language;
   t: Translate;
+  pt: TranslateInContext;
   /** Scheme and host as the request names them, e.g. "http://127.0.0.1:8000". */
   origin: string;
   /** Path and query of the request. */
@@ -55,6 +56,7 @@ export function createViews(options: ViewOptions): Views {
         site_domain: domain,
         structured_data: new nunjucks.runtime.SafeString(structuredData),
         _: frame.t,
+        pgettext: frame.pt,
         url: (name: string) => reverse(name, code),
         static: staticPath,
         absolute_static: (path: string) => frame.origin + staticPath(path),
