@@ -304,8 +304,10 @@ export function xlibKeys(): XlibKeys {
   const keycodeAt = koffi.offsetof(keyEvent, 'keycode');
   const lib = koffi.load('libX11.so.6');
   keysCache = {
-    XNextEvent: lib.func('int XNextEvent(Display *display, _Out_ void *event)'),
-    XkbKeycodeToKeysym: lib.func('KeySym XkbKeycodeToKeysym(Display *display, uint8 keycode, int group, int level)'),
+    XNextEvent: lib.func('int XNextEvent(Display *display, void *event)'),
+    XkbKeycodeToKeysym: lib.func(
+      'KeySym XkbKeycodeToKeysym(Display *display, uint8 keycode, int group, int level)',
+    ),
     readKeyEvent: (event) => ({
       type: event.readInt32LE(0),
       state: event.readUInt32LE(stateAt),
