@@ -19,7 +19,7 @@ const TEMPLATE_MARK = new RegExp(
 );
 const CODE_MARK = new RegExp(String.raw`(?<![\w.])t\(\s*${STRING}`, 'g');
 
-function unescape(literal: string): string {
+function unquote(literal: string): string {
   return literal.replace(/\\(.)/g, '$1');
 }
 
@@ -36,12 +36,12 @@ export function marksIn(source: string, kind: 'template' | 'code'): Mark[] {
     const line = source.slice(0, match.index).split('\n').length;
     const plain = match[1] ?? match[2];
     if (plain !== undefined) {
-      if (plain !== '') found.push({ msgid: unescape(plain), line });
+      if (plain !== '') found.push({ msgid: unquote(plain), line });
       continue;
     }
     const context = match[3] ?? match[4] ?? '';
     const msgid = match[5] ?? match[6] ?? '';
-    if (msgid !== '') found.push({ context: unescape(context), msgid: unescape(msgid), line });
+    if (msgid !== '') found.push({ context: unquote(context), msgid: unquote(msgid), line });
   }
   return found;
 }
