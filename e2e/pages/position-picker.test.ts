@@ -119,6 +119,11 @@ describe('position picker overlay', () => {
     await hooked.mouse.click(500, 250);
     await hooked.screenshot({ path: `${artifacts}/position-picker.png` });
 
+    await plain.evaluate((url) => {
+      window.__overlayBackground = url;
+    }, picture);
+    expect(await shown(plain)).toMatchObject({ hidden: false, src: picture });
+
     const queried = await openOverlay(0, 0, { query: `?background=${encodeURIComponent(picture)}` });
     expect(await shown(queried)).toMatchObject({ hidden: false, src: picture });
   });

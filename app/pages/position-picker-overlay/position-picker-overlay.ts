@@ -21,12 +21,23 @@ function startOverlay(): void {
   const lineV = byId('crosshair-v');
   const coords = byId('position-coords');
 
-  const source = backgroundSource();
-  if (source) {
-    const picture = byId<HTMLImageElement>('overlay-background');
+  const picture = byId<HTMLImageElement>('overlay-background');
+  let source = backgroundSource();
+  const showPicture = () => {
+    if (!source) return;
     picture.src = source;
     picture.hidden = false;
-  }
+  };
+  showPicture();
+  // A host may also hand the picture over after the page has loaded.
+  Object.defineProperty(window, '__overlayBackground', {
+    configurable: true,
+    get: () => source ?? undefined,
+    set: (value: unknown) => {
+      source = typeof value === 'string' && value ? value : null;
+      showPicture();
+    },
+  });
 
   const show = (windowX: number, windowY: number, screenX: number, screenY: number) => {
     lineH.style.top = `${windowY}px`;
