@@ -17,6 +17,8 @@ const ModifierBits = 0xff;
 const GrabModeAsync = 1;
 const KeyPress = 2;
 const NoSymbol = 0;
+const KP_FIRST = 0xff80;
+const KP_LAST = 0xffbd;
 
 /** Caps Lock and Num Lock must not stop a shortcut: each is grabbed with and without them. */
 const LOCK_VARIANTS = [0, LockMask, Mod2Mask, LockMask | Mod2Mask];
@@ -108,6 +110,10 @@ export function keysymName(key: string): string {
   return keysymNames[key] ?? key;
 }
 
+function isKeypad(keysym: number): boolean {
+  return keysym >= KP_FIRST && keysym <= KP_LAST;
+}
+
 export function modifierMask(modifiers: Modifier[]): number {
   return modifiers.reduce((mask, m) => mask | modifierMasks[m], 0);
 }
@@ -190,14 +196,11 @@ export class X11Shortcuts implements GlobalShortcuts {
     const keycode = this.x.XKeysymToKeycode(d, keysym);
     if (keycode === 0) return null;
     let mask = modifierMask(accelerator.modifiers);
-    // A symbol on the shifted level of its key ("!" on "1") is typed with Shift.
-    const base = this.keys.XkbKeycodeToKeysym(d, keycode, 0, 0);
-    if (
-      Number(base) !== Number(keysym) &&
-      Number(this.keys.XkbKeycodeToKeysym(d, keycode, 0, 1)) === Number(keysym)
-    ) {
-      mask |= ShiftMask;
-    }
+    // A symbol on the shifted level of its key ("!" on "1") is typed with Shift; the
+    // keypad's second level is Num Lock's, which every grab already covers.
+    const sym = Number(keysym);
+    const level = (n: number) => Number(this.keys.XkbKeycodeToKeysym(d, keycode, 0, n));
+    if (!isKeypad(sym) && level(0) !== sym && level(1) === sym) mask |= ShiftMask;
     return { keycode, mask };
   }
 

@@ -1,0 +1,176 @@
+// Global shortcuts on a real X server: keys pressed by xdotool (XTest, another client) must
+// reach the grabs of the X11 adapter, whatever the lock keys; a grab held by another client
+// must be a refusal, not a crash; and unregistering must hand the key back.
+import { execFile } from 'node:child_process';
+import { setTimeout as delay } from 'node:timers/promises';
+import { promisify } from 'node:util';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createCore } from '../app/main/control-process.ts';
+import { createHotkeys } from '../app/main/hotkeys.ts';
+import { X11Shortcuts } from '../app/platform/linux/x11-shortcuts.ts';
+import { MemoryWindowToolkit } from '../app/platform/memory/memory-windows.ts';
+import { startXvfb, type Xvfb } from './support/xvfb.ts';
+
+const run = promisify(execFile);
+
+let xvfb: Xvfb;
+let ours: X11Shortcuts;
+let other: X11Shortcuts;
+
+beforeAll(async () => {
+  xvfb = await startXvfb();
+  ours = X11Shortcuts.open(xvfb.display);
+  // A second connection is a second X client, as another application would be.
+  other = X11Shortcuts.open(xvfb.display);
+});
+
+afterEach(() => {
+  ours.unregisterAll();
+  other.unregisterAll();
+});
+
+afterAll(async () => {
+  ours?.close();
+  other?.close();
+  await xvfb?.stop();
+});
+
+function press(...keys: string[]) {
+  return run('xdotool', ['key', ...keys], { env: { ...process.env, DISPLAY: xvfb.display } });
+}
+
+/** Waits until `presses` holds `count` entries, or a few polling rounds beyond. */
+async function settle(presses: string[], count: number) {
+  const deadline = Date.now() + 3000;
+  while (presses.length < count && Date.now() < deadline) await delay(20);
+  await delay(100);
+}
+
+describe('pressing registered shortcuts', () => {
+  it('runs the callbacks of the run and restore hotkeys, and nothing for other keys', async () => {
+    const presses: string[] = [];
+    expect(ours.register('Q', () => presses.push('run'))).toBe(true);
+    expect(ours.register('CommandOrControl+Shift+R', () => presses.push('restore'))).toBe(true);
+    await press('q', 'w', 'r', 'shift+q', 'ctrl+shift+r', 'q');
+    await settle(presses, 3);
+    expect(presses).toEqual(['run', 'restore', 'run']);
+  });
+
+  it.each([
+    ['Num Lock', 'Num_Lock'],
+    ['Caps Lock', 'Caps_Lock'],
+  ])('still sees them with %s on', async (_name, lock) => {
+    const presses: string[] = [];
+    ours.register('Q', () => presses.push('run'));
+    ours.register('CommandOrControl+Shift+R', () => presses.push('restore'));
+    await press(lock);
+    try {
+      await press('q', 'ctrl+shift+r');
+      await settle(presses, 2);
+    } finally {
+      await press(lock);
+    }
+    expect(presses).toEqual(['run', 'restore']);
+  });
+
+  it.each([
+    ['F6', 'F6'],
+    ['Alt+Space', 'alt+space'],
+    ['Ctrl+Shift+1', 'ctrl+shift+1'],
+    ['Super+X', 'super+x'],
+    ['PageDown', 'Next'],
+    ['num5', 'KP_5'],
+    ['Ctrl+Plus', 'ctrl+plus'],
+    ['Alt+,', 'alt+comma'],
+    ['!', 'shift+1'],
+  ])('maps %j to the key xdotool calls %j', async (accelerator, keys) => {
+    const presses: string[] = [];
+    expect(ours.register(accelerator, () => presses.push(accelerator))).toBe(true);
+    await press(keys);
+    await settle(presses, 1);
+    expect(presses).toEqual([accelerator]);
+  });
+});
+
+describe('the hotkeys module over the X11 adapter', () => {
+  it('starts, pauses and resumes from the run hotkey and restores from the restore hotkey', async () => {
+    const calls: string[] = [];
+    const cp = createCore({
+      windows: new MemoryWindowToolkit(),
+      input: {} as never,
+      loadUser32: () => null,
+      shortcuts: ours,
+      probe: async () => false,
+      log: { log: () => {}, warn: () => {}, error: () => {} },
+    });
+    cp.run = {
+      async startAutomation() {
+        calls.push('start');
+        cp.state.isRunning = true;
+      },
+      stopAutomation: () => calls.push('stop'),
+      pauseAutomation() {
+        calls.push('pause');
+        cp.state.isPaused = true;
+      },
+      resumeAutomation() {
+        calls.push('resume');
+        cp.state.isPaused = false;
+      },
+    };
+    cp.windows = { restoreMainWindow: () => calls.push('restore') } as never;
+    const hotkeys = createHotkeys(cp);
+    hotkeys.registerHotkey();
+    await press('q', 'q', 'ctrl+shift+r', 'q');
+    await settle(calls, 4);
+    expect(calls).toEqual(['start', 'pause', 'restore', 'resume']);
+    expect(hotkeys.setHotkey('Foo+Q')).toBe(false);
+    expect(hotkeys.getHotkey()).toBe('Foo+Q');
+  });
+
+  it('goes on to the next shortcut when a callback throws', async () => {
+    const presses: string[] = [];
+    ours.register('Q', () => {
+      throw new Error('callback failed');
+    });
+    ours.register('W', () => presses.push('w'));
+    await press('q', 'w');
+    await settle(presses, 1);
+    expect(presses).toEqual(['w']);
+  });
+});
+
+describe('refusals', () => {
+  it('answers false for a key another client holds, and keeps working', async () => {
+    expect(other.register('Ctrl+Shift+R', () => {})).toBe(true);
+    const presses: string[] = [];
+    expect(ours.register('CommandOrControl+Shift+R', () => presses.push('restore'))).toBe(false);
+    expect(ours.register('Q', () => presses.push('run'))).toBe(true);
+    await press('ctrl+shift+r', 'q');
+    await settle(presses, 1);
+    expect(presses).toEqual(['run']);
+  });
+
+  it('hands the key back on unregisterAll, so that another client can take it', async () => {
+    expect(ours.register('F7', () => {})).toBe(true);
+    expect(other.register('F7', () => {})).toBe(false);
+    ours.unregisterAll();
+    const presses: string[] = [];
+    expect(other.register('F7', () => presses.push('other'))).toBe(true);
+    await press('F7');
+    await settle(presses, 1);
+    expect(presses).toEqual(['other']);
+  });
+
+  it('refuses a second registration of the same key by the same client', () => {
+    expect(ours.register('CommandOrControl+Shift+R', () => {})).toBe(true);
+    expect(ours.register('Ctrl+Shift+R', () => {})).toBe(false);
+  });
+
+  it.each([[''], ['+'], ['Ctrl+'], ['Foo+Q'], ['Q+Q'], ['F25']])(
+    'answers false for the unreadable text %j',
+    (text) => {
+      expect(ours.register(text, () => {})).toBe(false);
+    },
+  );
+});
