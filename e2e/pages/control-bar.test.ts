@@ -1,18 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifacts, calls, emit, errorsOf, launchBrowser, openPage, text } from './page-harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { artifacts, calls, emit, errorsOf, openPage, text, useBrowser } from './page-harness.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** The bar as the control process places it at start: 300 px left of the right edge, 20 px down. */
 async function openBar(): Promise<Page> {
-  return openPage(browser, 'floating-taskbar', {
+  return openPage(browser(), 'floating-taskbar', {
     clock: true,
     context: { viewport: { width: 280, height: 120 }, screen: { width: 1920, height: 1080 } },
     before: `Object.defineProperty(window, 'screenX', { get: () => 1620 });

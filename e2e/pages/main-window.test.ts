@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { mainAnswers, multiRecord, singleRecord } from './main-answers.ts';
 import {
   type Answers,
@@ -8,26 +8,20 @@ import {
   calls,
   emit,
   errorsOf,
-  launchBrowser,
   type OpenOptions,
   openPage,
   text,
+  useBrowser,
 } from './page-harness.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const ready = '🎯 Morvane Pro ready!';
 const viewport = { width: 1400, height: 900 };
 
 /** The main window with fake timers, after its start-up sequence has ended. */
 async function openMain(answers: Answers = {}, options: OpenOptions = {}, until = ready): Promise<Page> {
-  const page = await openPage(browser, 'index', {
+  const page = await openPage(browser(), 'index', {
     clock: true,
     context: { viewport },
     ...options,

@@ -1,10 +1,10 @@
 // Loads a built page in headless Chromium with a stand-in `controlBridge` that records every
 // request, answers from a table and lets a test send notifications.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { type Browser, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import {
   type NotificationName,
   notificationNames,
@@ -12,6 +12,7 @@ import {
   requestNames,
 } from '../../app/shared/channels.ts';
 import buildPages, { pagesOut } from '../../scripts/build-pages.mjs';
+import { launchChromium } from '../site/browser.ts';
 
 /** How the stand-in answers a request: a value, a failure, or no answer at all. */
 export type Answer = { value: unknown } | { error: string } | { pending: true };
@@ -27,15 +28,19 @@ export const artifacts = join(import.meta.dirname, '../../artifacts/pages');
 export async function launchBrowser(): Promise<Browser> {
   await buildPages();
   mkdirSync(artifacts, { recursive: true });
-  const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  const args = [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath, headless: true, args });
+  return launchChromium();
+}
+
+/** One browser for the suite, closed after it. */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => browser!;
 }
 
 export function pageUrl(name: string, query = ''): string {

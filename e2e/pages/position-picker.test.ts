@@ -1,26 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  artifacts,
-  calls,
-  errorsOf,
-  launchBrowser,
-  type OpenOptions,
-  openPage,
-  text,
-} from './page-harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { artifacts, calls, errorsOf, type OpenOptions, openPage, text, useBrowser } from './page-harness.ts';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 /** An overlay covering an 800 by 600 display whose top-left corner is at (left, top) on the global screen. */
 function openOverlay(left: number, top: number, options: OpenOptions = {}): Promise<Page> {
-  return openPage(browser, 'position-picker-overlay', {
+  return openPage(browser(), 'position-picker-overlay', {
     clock: true,
     context: { viewport: { width: 800, height: 600 } },
     before: `Object.defineProperty(window, 'screenX', { get: () => ${left} });
