@@ -5,10 +5,8 @@ import { execFile } from 'node:child_process';
 import { setTimeout as delay } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createCore } from '../app/main/control-process.ts';
-import { createHotkeys } from '../app/main/hotkeys.ts';
+import { createHotkeysFixture } from '../app/main/testing/hotkeys-fixture.ts';
 import { X11Shortcuts } from '../app/platform/linux/x11-shortcuts.ts';
-import { MemoryWindowToolkit } from '../app/platform/memory/memory-windows.ts';
 import { startXvfb, type Xvfb } from './support/xvfb.ts';
 
 const run = promisify(execFile);
@@ -94,38 +92,24 @@ describe('pressing registered shortcuts', () => {
 
 describe('the hotkeys module over the X11 adapter', () => {
   it('starts, pauses and resumes from the run hotkey and restores from the restore hotkey', async () => {
-    const calls: string[] = [];
-    const cp = createCore({
-      windows: new MemoryWindowToolkit(),
-      input: {} as never,
-      loadUser32: () => null,
-      shortcuts: ours,
-      probe: async () => false,
-      log: { log: () => {}, warn: () => {}, error: () => {} },
-    });
-    cp.run = {
-      async startAutomation() {
-        calls.push('start');
-        cp.state.isRunning = true;
-      },
-      stopAutomation: () => calls.push('stop'),
-      pauseAutomation() {
-        calls.push('pause');
-        cp.state.isPaused = true;
-      },
-      resumeAutomation() {
-        calls.push('resume');
-        cp.state.isPaused = false;
-      },
-    };
-    cp.windows = { restoreMainWindow: () => calls.push('restore') } as never;
-    const hotkeys = createHotkeys(cp);
-    hotkeys.registerHotkey();
+    const f = createHotkeysFixture(ours);
+    f.hotkeys.registerHotkey();
     await press('q', 'q', 'ctrl+shift+r', 'q');
-    await settle(calls, 4);
-    expect(calls).toEqual(['start', 'pause', 'restore', 'resume']);
-    expect(hotkeys.setHotkey('Foo+Q')).toBe(false);
-    expect(hotkeys.getHotkey()).toBe('Foo+Q');
+    await settle(f.calls, 4);
+    expect(f.calls).toEqual(['start', 'pause', 'restoreMainWindow', 'resume']);
+    expect(f.lines).toEqual([
+      'Hotkey pressed: Q',
+      'Hotkey pressed: Q',
+      'Window restore hotkey pressed',
+      'Hotkey pressed: Q',
+    ]);
+  });
+
+  it('refuses an unreadable hotkey text through setHotkey without failing', () => {
+    const f = createHotkeysFixture(ours);
+    expect(f.hotkeys.setHotkey('Foo+Q')).toBe(false);
+    expect(f.hotkeys.getHotkey()).toBe('Foo+Q');
+    expect(f.statusTexts()).toEqual(['Failed to register hotkey: Foo+Q']);
   });
 
   it('goes on to the next shortcut when a callback throws', async () => {

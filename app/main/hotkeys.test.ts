@@ -1,59 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryShortcuts } from '../platform/memory/memory-shortcuts.ts';
-import { type MemoryWindow, MemoryWindowToolkit } from '../platform/memory/memory-windows.ts';
-import { createCore } from './control-process.ts';
-import { createHotkeys, RESTORE_HOTKEY } from './hotkeys.ts';
+import { RESTORE_HOTKEY } from './hotkeys.ts';
+import { createHotkeysFixture } from './testing/hotkeys-fixture.ts';
 
-function setup(options: { mainWindow?: boolean; startFails?: boolean } = {}) {
-  const shortcuts = new MemoryShortcuts();
-  const toolkit = new MemoryWindowToolkit();
-  const lines: string[] = [];
-  const calls: string[] = [];
-  const cp = createCore({
-    windows: toolkit,
-    input: {} as never,
-    loadUser32: () => {
-      throw new Error('none');
-    },
-    shortcuts,
-    probe: async () => false,
-    log: {
-      log: (...p) => lines.push(p.map(String).join(' ')),
-      warn: (...p) => lines.push(`WARN ${p.map(String).join(' ')}`),
-      error: (...p) => lines.push(`ERROR ${p.map(String).join(' ')}`),
-    },
-  });
-  cp.run = {
-    async startAutomation() {
-      calls.push('start');
-      if (options.startFails) throw new Error('no start');
-      cp.state.isRunning = true;
-    },
-    stopAutomation() {
-      calls.push('stop');
-      cp.state.isRunning = false;
-    },
-    pauseAutomation() {
-      calls.push('pause');
-      cp.state.isPaused = true;
-    },
-    resumeAutomation() {
-      calls.push('resume');
-      cp.state.isPaused = false;
-    },
-  };
-  cp.windows = { restoreMainWindow: () => calls.push('restoreMainWindow') } as never;
-  let main: MemoryWindow | null = null;
-  if (options.mainWindow !== false) {
-    main = toolkit.createWindow({ page: 'index', width: 1400, height: 900, show: true } as never);
-    cp.state.mainWindow = main;
-  }
-  const hotkeys = createHotkeys(cp);
-  cp.hotkeys = hotkeys;
-  const statusTexts = () =>
-    (main?.sent ?? []).filter((m) => m.name === 'onStatusUpdate').map((m) => m.payload);
-  return { cp, shortcuts, hotkeys, lines, calls, statusTexts };
-}
+const setup = (options: { mainWindow?: boolean; startFails?: boolean } = {}) =>
+  createHotkeysFixture(new MemoryShortcuts(), options);
 
 describe('registration', () => {
   it('drops earlier shortcuts, then registers the run hotkey and the restore hotkey', () => {
