@@ -141,6 +141,10 @@ export async function launchChromium(options: {
       headless: false,
       viewport: null,
       ignoreDefaultArgs: ['--enable-automation'],
+      // The host quits on signals itself (before-quit first); the driver still kills the browser on exit.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       args: [...BROWSER_ARGS, ...(options.extraArgs ?? []), `--app=${options.firstUrl}`],
     });
   } catch (error) {

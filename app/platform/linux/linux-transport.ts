@@ -63,7 +63,7 @@ export class LinuxTransport implements RequestServer {
 
   /** Exposes the bindings to every page of the context. */
   async attach(context: BrowserContext, onReport: (page: Page, report: PageReport) => void) {
-    await context.exposeBinding(this.names.invoke, ({ page }, channel: unknown, args: unknown) =>
+    await context.exposeBinding(this.names.invoke, (_source, channel: unknown, args: unknown) =>
       this.handle(channel, args),
     );
     await context.exposeBinding(this.names.report, ({ page }, kind: unknown, data: unknown) => {

@@ -1,0 +1,31 @@
+// The Electron host's composition root: the control process on Electron's window toolkit,
+// its global shortcuts, robotjs input and the user32 loader.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { probe } from '../../main/connectivity-probe.ts';
+import { createControlProcess } from '../../main/control-process.ts';
+import { createRobotjsInput } from '../robotjs-input.ts';
+import { ElectronShortcuts } from './electron-shortcuts.ts';
+import { ElectronWindowToolkit } from './electron-toolkit.ts';
+import { loadUser32 } from './user32.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
+
+export async function startElectronHost() {
+  const electron = await import('electron');
+  const windows = new ElectronWindowToolkit(electron, {
+    pagesDir: path.join(root, 'dist', 'pages'),
+    preload: path.join(root, 'dist', 'electron', 'preload.cjs'),
+  });
+  const cp = createControlProcess({
+    windows,
+    input: createRobotjsInput(),
+    loadUser32: () => loadUser32(),
+    shortcuts: new ElectronShortcuts(electron.globalShortcut),
+    probe,
+  });
+  windows.serve(cp.handlers);
+  await electron.app.whenReady();
+  cp.lifecycle.onReady();
+  return { cp, windows };
+}
