@@ -185,6 +185,8 @@ export class X11Shortcuts implements GlobalShortcuts {
 
   close() {
     this.unregisterAll();
+    // Collects any error still due on the connection while our handler is in place.
+    this.trapped(() => {});
     if (this.display) this.x.XCloseDisplay(this.display);
     this.display = null;
     this.x.unregisterErrorHandler(this.errorHandler);
