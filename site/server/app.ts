@@ -50,6 +50,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    // A field given as the wrong type is refused, not quietly converted.
+    ajv: { customOptions: { coerceTypes: false } },
   });
 
   await registerSecurityHeaders(app);

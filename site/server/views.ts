@@ -23,12 +23,15 @@ export interface Views {
 }
 
 export interface ViewOptions {
-  templatesDir: string;
+  /** Searched in order, so a folder placed first can stand in for a template. */
+  templatesDir: string | string[];
   staticPrefix: string;
   siteUrl: string;
   /** Cache compiled templates; off only while editing them. */
   cache?: boolean;
   now?: () => Date;
+  /** The language menus' entries; the site's whole list unless told otherwise. */
+  languages?: readonly Language[];
 }
 
 export function createViews(options: ViewOptions): Views {
@@ -38,7 +41,7 @@ export function createViews(options: ViewOptions): Views {
   );
   const now = options.now ?? (() => new Date());
   const staticPath = (path: string) => options.staticPrefix + path.replace(/^\/+/, '');
-  const languages = LANGUAGES.map((l) => [l.code, l.name] as const);
+  const languages = (options.languages ?? LANGUAGES).map((l) => [l.code, l.name] as const);
   const structuredData = jsonForScript(softwareApplication(options.siteUrl));
   const domain = new URL(options.siteUrl).hostname;
 
