@@ -10,6 +10,7 @@ import {
   errorsOf,
   type OpenOptions,
   openPage,
+  serveBuiltPages,
   text,
   useBrowser,
 } from './page-harness.ts';
@@ -509,5 +510,29 @@ describe('saved configurations', () => {
     await page.click('#load-scroll-config');
     await expect.poll(() => text(page, '#status')).toBe('❌ Error loading scroll config');
     expect((await calls(page, 'updateScrollConfig')).length).toBe(pushes);
+  });
+});
+
+describe('loading', () => {
+  const iconFontReady = (page: Page) =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.family.includes('Font Awesome 6 Free')).map((f) => f.status);
+    });
+
+  it('finds its styles, script and icon font from the files and from a server alike', async () => {
+    const server = await serveBuiltPages();
+    try {
+      for (const origin of [undefined, server.origin]) {
+        const page = await openMain({}, { origin });
+        expect(await iconFontReady(page)).toContain('loaded');
+        expect(await page.locator('body').evaluate((b) => getComputedStyle(b).backgroundColor)).toBe(
+          'rgb(2, 6, 23)',
+        );
+        expect(await errorsOf(page)).toEqual([]);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

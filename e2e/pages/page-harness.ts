@@ -1,7 +1,10 @@
 // Loads a built page in headless Chromium with a stand-in `controlBridge` that records every
 // request, answers from a table and lets a test send notifications.
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
@@ -43,7 +46,8 @@ export function useBrowser(): () => Browser {
   return () => browser!;
 }
 
-export function pageUrl(name: string, query = ''): string {
+export function pageUrl(name: string, query = '', origin?: string): string {
+  if (origin) return `${origin}/${name}/index.html${query}`;
   return pathToFileURL(join(pagesOut, name, 'index.html')).href + query;
 }
 
@@ -90,6 +94,8 @@ export interface OpenOptions {
   /** Runs in the page before its own script, after the bridge exists. */
   before?: string;
   query?: string;
+  /** Load from this server instead of the files. */
+  origin?: string;
 }
 
 const clockStart = Date.UTC(2026, 0, 5, 9, 0, 0);
@@ -121,7 +127,7 @@ export async function openPage(browser: Browser, name: string, options: OpenOpti
     answers: options.answers ?? {},
   });
   if (options.before) await page.addInitScript(options.before);
-  await page.goto(pageUrl(name, options.query));
+  await page.goto(pageUrl(name, options.query, options.origin));
   return page;
 }
 
@@ -154,3 +160,31 @@ export function answer(page: Page, name: RequestName, value: Answer): Promise<vo
 }
 
 export const text = (page: Page, selector: string) => page.locator(selector).textContent();
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+/** A tiny static server over dist/pages, as a host may serve the pages instead of opening files. */
+export async function serveBuiltPages(): Promise<{ origin: string; close(): Promise<void> }> {
+  const server = createServer(async (request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    try {
+      const body = await readFile(join(pagesOut, path));
+      response.writeHead(200, { 'content-type': contentTypes[extname(path)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
