@@ -4,11 +4,8 @@
 import { execFile } from 'node:child_process';
 import { setTimeout as delay } from 'node:timers/promises';
 import { promisify } from 'node:util';
-import type { ControlProcess, Platform } from '../app/main/control-process.ts';
-import * as controlProcess from '../app/main/control-process.ts';
-import { createInputPaths } from '../app/main/input-paths.ts';
+import { createControlProcess, type Platform } from '../app/main/control-process.ts';
 import type { Logger } from '../app/main/logger.ts';
-import { periodic } from '../app/main/timers.ts';
 import { loadUser32 } from '../app/platform/electron/user32.ts';
 import { MemoryShortcuts } from '../app/platform/memory/memory-shortcuts.ts';
 import { MemoryWindowToolkit } from '../app/platform/memory/memory-windows.ts';
@@ -60,33 +57,14 @@ function platform(): Platform {
   };
 }
 
-/** A real single-target run through the request handlers, once the composition root exists. */
-async function engineRun(): Promise<string | null> {
-  const create = (controlProcess as Record<string, unknown>).createControlProcess;
-  if (typeof create !== 'function') return null;
-  const cp = (create as (p: Platform) => ControlProcess)(platform());
+/** A real single-target run through the request handlers, as the main window starts one. */
+async function singleTargetRun(): Promise<string> {
+  const cp = createControlProcess(platform());
   await cp.handlers.setMode('single');
   await cp.handlers.updateSingleConfig({ positions: [TARGET], interval: INTERVAL_MS, count: CLICKS });
   await cp.handlers.startAutomation();
   while (cp.state.isRunning) await delay(100);
   return 'single-target run';
-}
-
-/** Until then: the same clicks at the same period through the input paths. */
-async function periodicClicks(): Promise<string> {
-  const cp = controlProcess.createCore(platform());
-  cp.input = createInputPaths(cp).input;
-  let sent = 0;
-  await new Promise<void>((resolve) => {
-    const timer = periodic(() => {
-      if (++sent >= CLICKS) {
-        timer.cancel();
-        resolve();
-      }
-      void cp.input.performTrulyVirtualClick(TARGET.x, TARGET.y, 'left');
-    }, INTERVAL_MS);
-  });
-  return 'periodic performTrulyVirtualClick';
 }
 
 async function measure(display: string, drive: () => Promise<string>) {
@@ -120,12 +98,10 @@ function table(rows: { label: string; figures: TimingFigures }[]) {
 async function main() {
   const xvfb = await startXvfb();
   process.env.DISPLAY = xvfb.display;
-  // robotjs closes its display connection at process exit; a server already gone by then
-  // makes Xlib end the process with status 1, so the server goes down last.
-  process.on('exit', () => void xvfb.stop());
+  xvfb.stopAfterExit();
   const run = promisify(execFile);
   await run('xdotool', ['mousemove', String(TARGET.x), String(TARGET.y)]);
-  const ours = await measure(xvfb.display, async () => (await engineRun()) ?? (await periodicClicks()));
+  const ours = await measure(xvfb.display, singleTargetRun);
   await run('xdotool', ['mousemove', String(TARGET.x), String(TARGET.y)]);
   const baseline = await measure(xvfb.display, async () => {
     await run('xdotool', ['click', '--repeat', String(CLICKS), '--delay', String(INTERVAL_MS), '1'], {

@@ -7,6 +7,11 @@ export interface Xvfb {
   /** The DISPLAY value, e.g. ":123". */
   display: string;
   stop(): Promise<void>;
+  /**
+   * Leaves the server up until this process has ended, then stops it. For scripts whose
+   * robotjs connection closes at exit: a server gone by then makes Xlib exit with status 1.
+   */
+  stopAfterExit(): void;
 }
 
 /** A display number unlikely to clash with other suites running at the same time. */
@@ -41,6 +46,11 @@ export async function startXvfb(number = pickDisplayNumber(), size = '1280x800x2
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
+    },
+    stopAfterExit() {
+      const watch = `while kill -0 ${process.pid} 2>/dev/null; do sleep 0.1; done; kill ${child.pid}`;
+      spawn('sh', ['-c', watch], { detached: true, stdio: 'ignore' }).unref();
+      child.unref();
     },
   };
 }
