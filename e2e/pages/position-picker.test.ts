@@ -96,8 +96,9 @@ describe('position picker overlay', () => {
     const plain = await openOverlay(0, 0);
     expect(await shown(plain)).toEqual({ hidden: true, src: null, body: 'rgba(0, 0, 0, 0)' });
 
+    // As a host's init script fixes it: neither writable nor configurable.
     const hooked = await openOverlay(0, 0, {
-      before: `window.__overlayBackground = ${JSON.stringify(picture)};`,
+      before: `Object.defineProperty(window, '__overlayBackground', { value: ${JSON.stringify(picture)} });`,
     });
     expect(await shown(hooked)).toMatchObject({ hidden: false, src: picture });
     expect(await errorsOf(hooked)).toEqual([]);

@@ -10,17 +10,14 @@ declare global {
 }
 
 /** The desktop picture a host may hand over, from its hook or the page's query. */
-export function backgroundSource(): string | null {
+function backgroundSource(): string | null {
   const fromHost = window.__overlayBackground;
   if (typeof fromHost === 'string' && fromHost) return fromHost;
   return new URLSearchParams(window.location.search).get('background') || null;
 }
 
-function startOverlay(): void {
-  const lineH = byId('crosshair-h');
-  const lineV = byId('crosshair-v');
-  const coords = byId('position-coords');
-
+/** Shows the host's desktop picture under the crosshair, now or whenever the host hands it over. */
+function showHostBackground(): void {
   const picture = byId<HTMLImageElement>('overlay-background');
   let source = backgroundSource();
   const showPicture = () => {
@@ -29,7 +26,8 @@ function startOverlay(): void {
     picture.hidden = false;
   };
   showPicture();
-  // A host may also hand the picture over after the page has loaded.
+  // A host may also hand the picture over after the page has loaded, unless it fixed it for good.
+  if (Object.getOwnPropertyDescriptor(window, '__overlayBackground')?.configurable === false) return;
   Object.defineProperty(window, '__overlayBackground', {
     configurable: true,
     get: () => source ?? undefined,
@@ -38,6 +36,13 @@ function startOverlay(): void {
       showPicture();
     },
   });
+}
+
+function startOverlay(): void {
+  showHostBackground();
+  const lineH = byId('crosshair-h');
+  const lineV = byId('crosshair-v');
+  const coords = byId('position-coords');
 
   const show = (windowX: number, windowY: number, screenX: number, screenY: number) => {
     lineH.style.top = `${windowY}px`;
