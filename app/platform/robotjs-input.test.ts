@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createRobotjsInput, type loadRobot, scrollVector } from './robotjs-input.ts';
+import { createRobotjsInput, type loadRobot, notchCarry, scrollVector } from './robotjs-input.ts';
 
 describe('robotjs adapter', () => {
   it("turns robotjs' own blocking mouse delay off", () => {
@@ -19,4 +19,13 @@ describe('robotjs adapter', () => {
       expect(scrollVector('right', 2)).toEqual([-2, 0]);
     },
   );
+});
+
+describe('fractions of a notch', () => {
+  it('add up per direction until a whole notch can be sent', () => {
+    const carry = notchCarry();
+    expect([0.5, 0.5, 0.25, 1.75, 2].map((n) => carry('down', n))).toEqual([0, 1, 0, 2, 2]);
+    expect(carry('up', 0.5)).toBe(0);
+    expect(carry('up', 50 / 120 + 50 / 120 + 20 / 120)).toBe(1);
+  });
 });

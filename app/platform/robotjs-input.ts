@@ -18,6 +18,7 @@ export function loadRobot(): Robot {
 
 export function createRobotjsInput(robot: Robot = loadRobot()): InputSynthesis {
   robot.setMouseDelay(0);
+  const wheel = notchCarry();
   return {
     name: 'robotjs',
     getMousePos: () => {
@@ -32,10 +33,27 @@ export function createRobotjsInput(robot: Robot = loadRobot()): InputSynthesis {
     mouseClick: (button: Button) => robot.mouseClick(button),
     mouseToggle: (state, button) => robot.mouseToggle(state, button),
     scroll: (direction: ScrollDirection, notches: number) => {
-      const [x, y] = scrollVector(direction, notches);
+      const whole = wheel(direction, notches);
+      if (whole === 0) return;
+      const [x, y] = scrollVector(direction, whole);
       robot.scrollMouse(x, y);
     },
     keyToggle: (key, state) => robot.keyToggle(key, state),
+  };
+}
+
+/**
+ * robotjs turns whole notches only: fractions of a notch are kept per direction and sent
+ * once they add up, so many small steps still scroll (half a notch twice makes one).
+ */
+export function notchCarry() {
+  const carry = new Map<ScrollDirection, number>();
+  return (direction: ScrollDirection, notches: number): number => {
+    const total = (carry.get(direction) ?? 0) + notches;
+    // A tiny epsilon keeps sums such as 0.1 + 0.2 + ... from falling just short of a notch.
+    const whole = Math.floor(total + 1e-9);
+    carry.set(direction, total - whole);
+    return whole;
   };
 }
 
