@@ -1,0 +1,330 @@
+import type { FastifyInstance } from 'fastify';
+import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../../site/server/app.ts';
+import { launchChromium } from './browser.ts';
+
+let app: FastifyInstance;
+let base: string;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let consoleErrors: string[];
+
+beforeAll(async () => {
+  app = await buildApp();
+  base = await app.listen({ host: '127.0.0.1', port: 0 });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function open(path: string, width = 1280) {
+  context = await browser.newContext({ viewport: { width, height: 800 } });
+  page = await context.newPage();
+  consoleErrors = [];
+  page.on('console', (m) => {
+    if (
+      m.type() === 'error' &&
+      !m.text().startsWith('Language switch failed') &&
+      !m.text().startsWith('Error switching')
+    )
+      consoleErrors.push(m.text());
+  });
+  page.on('pageerror', (e) => consoleErrors.push(String(e)));
+  await page.goto(base + path);
+  await page.waitForFunction(() => (window as unknown as { Alpine?: unknown }).Alpine !== undefined);
+}
+
+beforeEach(() => {
+  consoleErrors = [];
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+const visible = (selector: string) => page.locator(selector).isVisible();
+
+function nextDialog(): Promise<string> {
+  return new Promise((resolve) => {
+    page.once('dialog', (dialog: Dialog) => {
+      resolve(dialog.message());
+      void dialog.accept();
+    });
+  });
+}
+
+const dimmed = () =>
+  page.evaluate(() => {
+    const style = getComputedStyle(document.body);
+    return { opacity: style.opacity, pointerEvents: style.pointerEvents };
+  });
+
+describe('menus', () => {
+  it('open and close on their buttons and on clicks outside, one at a time', async () => {
+    await open('/en/');
+    expect(await visible('[data-menu="platforms"]')).toBe(false);
+    expect(await visible('[data-menu="language"]')).toBe(false);
+
+    await page.click('[data-menu-button="platforms"]');
+    await page.locator('[data-menu="platforms"]').waitFor({ state: 'visible' });
+    expect(
+      await page.locator('[data-menu-button="platforms"] .fa-chevron-down').getAttribute('class'),
+    ).toContain('rotate-180');
+
+    // Opening the language menu is a click outside the platform menu.
+    await page.click('[data-menu-button="language"]');
+    await page.locator('[data-menu="language"]').waitFor({ state: 'visible' });
+    await page.locator('[data-menu="platforms"]').waitFor({ state: 'hidden' });
+    expect(
+      await page.locator('[data-menu-button="platforms"] .fa-chevron-down').getAttribute('class'),
+    ).not.toContain('rotate-180');
+
+    await page.click('[data-menu-button="language"]');
+    await page.locator('[data-menu="language"]').waitFor({ state: 'hidden' });
+
+    await page.click('[data-menu-button="platforms"]');
+    await page.locator('[data-menu="platforms"]').waitFor({ state: 'visible' });
+    await page.mouse.click(640, 500);
+    await page.locator('[data-menu="platforms"]').waitFor({ state: 'hidden' });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('shows the small-screen menu only below the large width, keeping its state across widths', async () => {
+    await open('/en/', 390);
+    expect(await visible('[data-menu="mobile"]')).toBe(false);
+    await page.click('[aria-label="Toggle mobile menu"]');
+    await page.locator('[data-menu="mobile"]').waitFor({ state: 'visible' });
+    // Clicks outside leave it open.
+    await page.mouse.click(200, 700);
+    await page.waitForTimeout(350);
+    expect(await visible('[data-menu="mobile"]')).toBe(true);
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    expect(await visible('[data-menu="mobile"]')).toBe(false);
+    await page.setViewportSize({ width: 390, height: 800 });
+    expect(await visible('[data-menu="mobile"]')).toBe(true);
+
+    await page.click('[aria-label="Toggle mobile menu"]');
+    await page.locator('[data-menu="mobile"]').waitFor({ state: 'hidden' });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('mirrors chevrons, margins and alignments under right-to-left only', async () => {
+    const probe = () =>
+      page.evaluate(() => {
+        const holder = document.createElement('div');
+        holder.innerHTML =
+          '<i class="fas fa-chevron-left"></i><i class="fas fa-chevron-right"></i>' +
+          '<span class="mr-3"></span><span class="ml-3"></span><p class="text-left"></p><p class="text-right"></p>';
+        document.querySelector('main')!.append(holder);
+        const [, , mr, ml, tl, tr] = [...holder.children].map((e) => getComputedStyle(e));
+        const glyph = (e: Element) => getComputedStyle(e, '::before').content;
+        return {
+          left: glyph(holder.children[0]!),
+          right: glyph(holder.children[1]!),
+          mr: [mr!.marginLeft, mr!.marginRight],
+          ml: [ml!.marginLeft, ml!.marginRight],
+          align: [tl!.textAlign, tr!.textAlign],
+        };
+      });
+    await open('/ar/');
+    const rtl = await probe();
+    await context.close();
+    await open('/en/');
+    const ltr = await probe();
+    expect(ltr).toMatchObject({ mr: ['0px', '12px'], ml: ['12px', '0px'], align: ['left', 'right'] });
+    expect(ltr.left).not.toBe(ltr.right);
+    expect(rtl).toEqual({
+      left: ltr.right,
+      right: ltr.left,
+      mr: ['12px', '0px'],
+      ml: ['0px', '12px'],
+      align: ['right', 'left'],
+    });
+  });
+});
+
+describe('language switch', () => {
+  it('loads the same page in the chosen language', async () => {
+    await open('/en/downloads/');
+    await page.click('[data-menu-button="language"]');
+    await Promise.all([
+      page.waitForURL(`${base}/es/downloads/`),
+      page.click('[data-menu="language"] >> text=Español'),
+    ]);
+    expect(await page.locator('html').getAttribute('lang')).toBe('es');
+    expect(await page.locator('h2').first().textContent()).toContain('Automatización de clics para Windows');
+    expect(await dimmed()).toEqual({ opacity: '1', pointerEvents: 'auto' });
+  });
+
+  it('sends a request for the current language too, and follows the reply', async () => {
+    await open('/ja/');
+    await page.click('[data-menu-button="language"]');
+    const [request] = await Promise.all([
+      page.waitForRequest(`${base}/set-language/`),
+      page.waitForURL(`${base}/ja/`),
+      page.click('[data-menu="language"] [aria-current="true"]'),
+    ]);
+    expect(request.postDataJSON()).toEqual({ language: 'ja' });
+    expect(request.headers()['x-csrftoken']).toBeTruthy();
+  });
+
+  it('keeps the page dimmed and unclickable until the next page replaces it', async () => {
+    await open('/en/');
+    // The old page notes its state as it is being replaced; the next page (same origin) reads it.
+    await page.evaluate(() => {
+      window.addEventListener('pagehide', () => {
+        const style = getComputedStyle(document.body);
+        const button = document.querySelector('[data-menu-button="platforms"]')!.getBoundingClientRect();
+        const hit = document.elementFromPoint(button.x + button.width / 2, button.y + button.height / 2);
+        const state = {
+          opacity: style.opacity,
+          pointerEvents: style.pointerEvents,
+          buttonHit: !!hit?.closest('button'),
+        };
+        sessionStorage.setItem('replaced', JSON.stringify(state));
+      });
+    });
+    await page.click('[data-menu-button="language"]');
+    await Promise.all([
+      page.waitForURL(`${base}/fr/`),
+      page.click('[data-menu="language"] >> text=Français'),
+    ]);
+    const replaced = await page.evaluate(() => JSON.parse(sessionStorage.getItem('replaced') ?? 'null'));
+    expect(replaced).toEqual({ opacity: '0.8', pointerEvents: 'none', buttonHit: false });
+    expect(await dimmed()).toEqual({ opacity: '1', pointerEvents: 'auto' });
+  });
+
+  it.each([
+    [
+      'a refusal from the server',
+      'real',
+      'Failed to switch language: The security token is missing or wrong. Please reload the page and try again.',
+    ],
+    ['a refusal with an error status', 'refusal', 'Failed to switch language: Not today'],
+    ['an error page instead of JSON', 'html', 'Error switching language. Please try again.'],
+    ['no answer at all', 'abort', 'Error switching language. Please try again.'],
+    ['a success that points to another site', 'offsite', 'Error switching language. Please try again.'],
+  ])('reports %s and makes the page usable again', async (_case, kind, message) => {
+    await open('/en/');
+    if (kind === 'real') {
+      await page.evaluate(() =>
+        document.querySelector('meta[name="csrf-token"]')!.setAttribute('content', 'forged'),
+      );
+    } else {
+      await page.route(`${base}/set-language/`, (route) => {
+        if (kind === 'abort') return route.abort('connectionreset');
+        if (kind === 'html')
+          return route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Oops</h1>' });
+        if (kind === 'offsite')
+          return route.fulfill({ json: { status: 'success', redirect_url: 'http://evil.test/' } });
+        return route.fulfill({ status: 400, json: { status: 'error', message: 'Not today' } });
+      });
+    }
+    await page.click('[data-menu-button="language"]');
+    const dialog = nextDialog();
+    await page.click('[data-menu="language"] >> text=Deutsch');
+    expect(await dialog).toBe(message);
+    expect(await dimmed()).toEqual({ opacity: '1', pointerEvents: 'auto' });
+    expect(page.url()).toBe(`${base}/en/`);
+    await page.click('[data-menu-button="platforms"]');
+    await page.locator('[data-menu="platforms"]').waitFor({ state: 'visible' });
+  });
+
+  it('shows its refusal texts in the page’s language', async () => {
+    await open('/fr/');
+    await page.route(`${base}/set-language/`, (route) => route.fulfill({ status: 500, body: 'nope' }));
+    await page.click('[data-menu-button="language"]');
+    const dialog = nextDialog();
+    await page.click('[data-menu="language"] >> text=English');
+    expect(await dialog).toBe('Erreur lors du changement de langue. Veuillez réessayer.');
+  });
+
+  it('undoes the dimming when a dimmed page is shown again from the history cache', async () => {
+    await open('/en/');
+    await page.click('[data-menu-button="language"]');
+    await Promise.all([
+      page.waitForURL(`${base}/pt/`),
+      page.click('[data-menu="language"] >> text=Português'),
+    ]);
+    await page.goBack();
+    await page.waitForURL(`${base}/en/`);
+    expect(await dimmed()).toEqual({ opacity: '1', pointerEvents: 'auto' });
+    // The same restore, forced: a persisted pageshow must clear a dimming left behind.
+    const after = await page.evaluate(() => {
+      document.body.classList.add('switching-language');
+      window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+      return document.body.classList.contains('switching-language');
+    });
+    expect(after).toBe(false);
+  });
+});
+
+describe('in-page links', () => {
+  async function settle() {
+    let last = -1;
+    for (;;) {
+      await page.waitForTimeout(100);
+      const y = await page.evaluate(() => window.scrollY);
+      if (y === last) return y;
+      last = y;
+    }
+  }
+
+  it('scroll smoothly to the features section without changing the address', async () => {
+    await open('/en/');
+    await page.click('a[href="#features"] >> text=Watch Demo');
+    const early = await page.evaluate(() => window.scrollY);
+    const y = await settle();
+    const top = await page.evaluate(() => document.getElementById('features')!.getBoundingClientRect().top);
+    expect(Math.abs(top)).toBeLessThanOrEqual(1);
+    expect(early).toBeLessThan(y);
+    expect(page.url()).toBe(`${base}/en/`);
+
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await page.click('a[href="#features"] >> text=Learn More');
+    await settle();
+    expect(
+      Math.abs(await page.evaluate(() => document.getElementById('features')!.getBoundingClientRect().top)),
+    ).toBeLessThanOrEqual(1);
+  });
+
+  it('do nothing for "#" alone or for an id the page lacks; links added later keep the browser’s behaviour', async () => {
+    context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    page = await context.newPage();
+    // A link to a missing id, placed in the page before the frame's script runs.
+    await page.route(`${base}/en/`, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(
+        '<main class="pt-16">',
+        '<main class="pt-16"><a id="lost" href="#nowhere">x</a>',
+      );
+      await route.fulfill({ response, body });
+    });
+    await page.goto(`${base}/en/`);
+    await page.evaluate(() => window.scrollTo(0, 400));
+    await page.evaluate(() => (document.getElementById('lost') as HTMLAnchorElement).click());
+    expect(await settle()).toBe(400);
+    expect(page.url()).toBe(`${base}/en/`);
+
+    const social = page.locator('a[aria-label="Visit our GitHub"]');
+    await social.scrollIntoViewIfNeeded();
+    const before = await settle();
+    await social.click();
+    expect(await settle()).toBe(before);
+    expect(page.url()).toBe(`${base}/en/`);
+
+    await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = '#features';
+      link.id = 'late';
+      link.textContent = 'late';
+      document.querySelector('main')!.prepend(link);
+      link.click();
+    });
+    expect(page.url()).toBe(`${base}/en/#features`);
+  });
+});
