@@ -1,0 +1,217 @@
+// The real app as a user starts it (`tsx app/main/start.ts` in its own process) on a private
+// desktop, with its Chromium's pages reachable over a debugging port for driving and reading.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { findChromium } from '../../app/platform/linux/linux-chromium.ts';
+import { alive, descendants, run, waitFor } from '../host/desktop.ts';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** A display number from `base` up whose socket and lock are both free: never another suite's server. */
+export function freeDisplayNumber(base = 300 + (process.pid % 500)): number {
+  for (let n = base; n < base + 200; n++) {
+    if (!existsSync(`/tmp/.X11-unix/X${n}`) && !existsSync(`/tmp/.X${n}-lock`)) return n;
+  }
+  throw new Error('no free X display number');
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Runs in every page of the app: records each text the status element shows (`status` in the
+ * main window, `status-text` in the bar) with the wall-clock time, so that a test can read the
+ * order of texts that replace each other within milliseconds.
+ */
+export const STATUS_RECORDER = `(() => {
+  if (window.__e2e) return;
+  const log = [];
+  window.__e2e = { log };
+  const watch = () => {
+    const el = document.getElementById('status') || document.getElementById('status-text');
+    if (!el) return;
+    log.push({ text: el.textContent, at: Date.now() });
+    new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.type === 'characterData') log.push({ text: r.target.data, at: Date.now() });
+        for (const n of r.addedNodes) log.push({ text: n.textContent, at: Date.now() });
+      }
+    }).observe(el, { childList: true, characterData: true, subtree: true });
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch);
+  else watch();
+})();`;
+
+export interface StatusEntry {
+  text: string;
+  at: number;
+}
+
+export interface AppProcess {
+  readonly child: ChildProcess;
+  readonly pid: number;
+  /** Every line the app wrote to stdout and stderr, in order. */
+  readonly output: string[];
+  /** Wall-clock ms just before the process was spawned. */
+  readonly spawnedAt: number;
+  readonly exited: Promise<number | null>;
+  /** The app's Chromium over its debugging port (connected on first call). */
+  browser(): Promise<Browser>;
+  /** The page whose address contains `/{name}/`, once it has loaded. */
+  page(name: string, index?: number): Promise<Page>;
+  pages(name: string): Promise<Page[]>;
+  /** Every process seen below the app while it ran, Chromium's included. */
+  tree(): number[];
+  /** Quits the app by SIGTERM (its own quit path), then kills what is left. */
+  stop(): Promise<void>;
+}
+
+export async function startApp(
+  display: string,
+  options: { recordStatus?: boolean } = {},
+): Promise<AppProcess> {
+  const scratch = mkdtempSync(path.join(tmpdir(), 'morvane-app-e2e-'));
+  const port = await freePort();
+  // The host starts the browser named by MORVANE_CHROMIUM; this one adds a debugging port.
+  const wrapper = path.join(scratch, 'chromium');
+  writeFileSync(wrapper, `#!/bin/sh\nexec '${findChromium()}' "$@" --remote-debugging-port=${port}\n`);
+  chmodSync(wrapper, 0o755);
+  const output: string[] = [];
+  const spawnedAt = Date.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'app/main/start.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      DISPLAY: display,
+      MORVANE_CHROMIUM: wrapper,
+      // Saved configurations go to a scratch folder, not the user's.
+      XDG_CONFIG_HOME: path.join(scratch, 'config'),
+    },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const pid = child.pid as number;
+  for (const stream of [child.stdout, child.stderr]) {
+    let rest = '';
+    stream?.setEncoding('utf8');
+    stream?.on('data', (chunk: string) => {
+      const lines = (rest + chunk).split('\n');
+      rest = lines.pop() ?? '';
+      output.push(...lines);
+    });
+  }
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  let seen: number[] = [];
+  const watchTree = setInterval(() => {
+    if (child.exitCode === null) seen = [...new Set([...seen, ...descendants(pid)])];
+  }, 200);
+
+  let connecting: Promise<Browser> | null = null;
+  const browser = () => {
+    connecting ??= (async () => {
+      await waitFor(async () => {
+        if (child.exitCode !== null) throw new Error(`the app exited:\n${output.join('\n')}`);
+        return fetch(`http://127.0.0.1:${port}/json/version`).then(
+          (r) => r.ok,
+          () => false,
+        );
+      }, 20_000);
+      const b = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { noDefaults: true });
+      if (options.recordStatus !== false) await recordStatus(b.contexts()[0]);
+      return b;
+    })();
+    return connecting;
+  };
+  const pages = async (name: string) => {
+    const context = (await browser()).contexts()[0];
+    return context.pages().filter((p) => p.url().includes(`/${name}/`));
+  };
+  const page = async (name: string, index = 0) => {
+    const found = await waitFor(async () => (await pages(name))[index], 20_000);
+    await found.waitForLoadState('load');
+    return found;
+  };
+
+  return {
+    child,
+    pid,
+    output,
+    spawnedAt,
+    exited,
+    browser,
+    page,
+    pages,
+    tree: () => [...seen],
+    async stop() {
+      clearInterval(watchTree);
+      if (connecting) await (await connecting.catch(() => null))?.close().catch(() => {});
+      if (child.exitCode === null) {
+        seen = [...new Set([...seen, ...descendants(pid)])];
+        process.kill(pid, 'SIGTERM');
+        await Promise.race([exited, delay(10_000)]);
+      }
+      for (const p of [pid, ...seen]) {
+        if (alive(p)) process.kill(p, 'SIGKILL');
+      }
+      rmSync(scratch, { recursive: true, force: true });
+    },
+  };
+}
+
+async function recordStatus(context: BrowserContext) {
+  await context.addInitScript(STATUS_RECORDER);
+  // Pages loaded before the connection get the recorder now.
+  for (const p of context.pages()) await p.evaluate(STATUS_RECORDER).catch(() => {});
+}
+
+/** The texts the status element has shown since its page loaded. */
+export function statusLog(page: Page): Promise<StatusEntry[]> {
+  return page.evaluate(() => (window as unknown as { __e2e?: { log: StatusEntry[] } }).__e2e?.log ?? []);
+}
+
+function searchClass(pattern: string, display: string): number[] {
+  const out = run('sh', ['-c', `xdotool search --classname '${pattern}' 2>/dev/null`], display).trim();
+  return out.split('\n').filter(Boolean).map(Number);
+}
+
+/** The X window of the app's n-th window (1 the main window, 2 the bar, then the overlays). */
+export function appWindow(n: number, display: string): number | null {
+  return searchClass(`^morvane\\.local__window-${n}$`, display).at(-1) ?? null;
+}
+
+/** Every X window of the app's pages. */
+export function appWindows(display: string): number[] {
+  return searchClass('^morvane\\.local__window-[0-9]+$', display);
+}
+
+/** Whether the window manager has the window iconified (WM_STATE Iconic). */
+export function iconic(id: number, display: string): boolean {
+  return /window state: Iconic/.test(run('xprop', ['-id', String(id), 'WM_STATE'], display));
+}
+
+export function xdo(display: string, ...args: string[]) {
+  execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: display } });
+}
+
+/** An X screenshot of one window, taken by another client, into artifacts/. */
+export function screenshot(id: number, file: string, display: string) {
+  const out = path.join(root, 'artifacts', 'app', file);
+  execFileSync('sh', ['-c', `mkdir -p "${path.dirname(out)}" && import -window ${id} "${out}"`], {
+    env: { ...process.env, DISPLAY: display },
+  });
+  return out;
+}
