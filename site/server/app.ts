@@ -4,6 +4,7 @@ import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { chooseEncoding, compressBody } from './compress.ts';
 import { defaultConfig, type SiteConfig } from './config.ts';
 import { contextTranslator, loadCatalogues, type Translate, translator } from './i18n.ts';
 import { LANGUAGE_COOKIE, languageSwitch } from './language-switch.ts';
@@ -90,7 +91,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   ) => {
     const frame = frameFor(request, reply, language);
     const html = await views.render(template, frame, values(frame.t));
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'private, no-cache').send(html);
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'private, no-cache')
+      .header('vary', 'Accept-Encoding');
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    return reply.send(await compressBody(html, encoding));
   };
 
   const sendNotFound = (request: FastifyRequest, reply: FastifyReply, language: Language) =>

@@ -1,0 +1,83 @@
+// Lighthouse scores of the home and downloads pages in the system Chromium (goal: 100 for
+// accessibility, best practices and SEO; at least 95 for performance).
+// Usage: npm run bench:lighthouse [-- --desktop] [-- --lang ar]
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumArgs, chromiumPath } from '../e2e/site/browser.ts';
+
+const desktop = process.argv.includes('--desktop');
+const langAt = process.argv.indexOf('--lang');
+const language = langAt >= 0 ? process.argv[langAt + 1] : 'en';
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'site/server/serve.ts', '--port', '0'], {
+  cwd: join(import.meta.dirname, '..'),
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const base = await new Promise<string>((resolve, reject) => {
+  server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  server.stdout.setEncoding('utf8').on('data', (text: string) => {
+    const match = /(http:\/\/[\d.:]+)/.exec(text);
+    if (match) resolve(match[1]!);
+  });
+});
+
+const chrome = await chromeLauncher.launch({
+  chromePath: chromiumPath(),
+  chromeFlags: ['--headless=new', ...chromiumArgs()],
+});
+const rows: { page: string; scores: Record<string, number>; failed: string[] }[] = [];
+try {
+  for (const path of [`/${language}/`, `/${language}/downloads/`]) {
+    const result = await lighthouse(
+      base + path,
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },
+      desktop
+        ? {
+            extends: 'lighthouse:default',
+            settings: {
+              formFactor: 'desktop',
+              screenEmulation: {
+                mobile: false,
+                width: 1350,
+                height: 940,
+                deviceScaleFactor: 1,
+                disabled: false,
+              },
+              throttlingMethod: 'simulate',
+            },
+          }
+        : undefined,
+    );
+    if (!result) throw new Error(`no result for ${path}`);
+    const { categories, audits } = result.lhr;
+    const scores = Object.fromEntries(
+      CATEGORIES.map((c) => [c, Math.round((categories[c]?.score ?? 0) * 100)]),
+    );
+    const failed = Object.values(audits)
+      .filter(
+        (a) =>
+          a.score !== null &&
+          a.score < 0.9 &&
+          a.scoreDisplayMode !== 'informative' &&
+          a.scoreDisplayMode !== 'manual',
+      )
+      .map((a) => `${a.id} (${a.displayValue ?? a.score})`);
+    rows.push({ page: path, scores, failed });
+  }
+} finally {
+  await chrome.kill();
+  server.kill();
+}
+
+console.log(`lighthouse (${desktop ? 'desktop' : 'mobile'}, simulated throttling)`);
+console.log(`  ${'page'.padEnd(18)}${CATEGORIES.map((c) => c.padStart(16)).join('')}`);
+for (const row of rows) {
+  console.log(
+    `  ${row.page.padEnd(18)}${CATEGORIES.map((c) => String(row.scores[c]).padStart(16)).join('')}`,
+  );
+  if (row.failed.length) console.log(`    below 0.9: ${row.failed.join(', ')}`);
+}
+console.log(JSON.stringify({ bench: 'lighthouse', formFactor: desktop ? 'desktop' : 'mobile', pages: rows }));
