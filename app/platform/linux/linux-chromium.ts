@@ -55,6 +55,10 @@ const BROWSER_ARGS = [
   '--disable-features=Translate,MediaRouter',
 ];
 
+/** Chromium cannot sandbox itself under root; there it runs without, and says so once on stderr. */
+const asRoot = process.getuid?.() === 0;
+const SANDBOX_ARGS = asRoot ? ['--no-sandbox', '--test-type'] : [];
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -130,8 +134,11 @@ export async function launchChromium(options: {
   executable: string;
   pagesDir: string;
   firstUrl: string;
+  /** The X display the windows open on. */
+  display: string;
   extraArgs?: string[];
 }): Promise<ChromiumSession> {
+  const env = { ...process.env, DISPLAY: options.display };
   const profile = mkdtempSync(path.join(tmpdir(), 'morvane-chromium-'));
   const removeProfile = () => rmSync(profile, { recursive: true, force: true });
   let context: BrowserContext;
@@ -140,18 +147,21 @@ export async function launchChromium(options: {
       executablePath: options.executable,
       headless: false,
       viewport: null,
+      env,
       ignoreDefaultArgs: ['--enable-automation'],
       // The host quits on signals itself (before-quit first); the driver still kills the browser on exit.
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
-      args: [...BROWSER_ARGS, ...(options.extraArgs ?? []), `--app=${options.firstUrl}`],
+      chromiumSandbox: !asRoot,
+      args: [...BROWSER_ARGS, ...SANDBOX_ARGS, ...(options.extraArgs ?? []), `--app=${options.firstUrl}`],
     });
   } catch (error) {
     removeProfile();
     throw error;
   }
   process.once('exit', removeProfile);
+  if (asRoot) console.warn('Running as root: Chromium runs without its sandbox');
 
   await context.route('**/*', (route: Route) => {
     const reply = servePage(options.pagesDir, route.request().url());
@@ -182,8 +192,9 @@ export async function launchChromium(options: {
     const arrived = new Promise<Page>((resolve) => {
       waiting = resolve;
     });
-    const child = spawn(options.executable, ['--no-sandbox', `--user-data-dir=${profile}`, `--app=${url}`], {
+    const child = spawn(options.executable, [...SANDBOX_ARGS, `--user-data-dir=${profile}`, `--app=${url}`], {
       stdio: 'ignore',
+      env,
     });
     // The hand-off process exits at once; one that lingers found no browser and became its own.
     const limit = setTimeout(() => child.kill('SIGKILL'), HANDOFF_LIMIT_MS);

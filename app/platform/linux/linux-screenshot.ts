@@ -7,14 +7,19 @@ import type { Rect } from '../window-port.ts';
 const SETTLE_MS = 150;
 
 /** A JPEG data URL of the screen area, or undefined when no picture could be taken. */
-export async function captureDisplay(area: Rect): Promise<string | undefined> {
+export async function captureDisplay(area: Rect, display: string): Promise<string | undefined> {
   await new Promise((r) => setTimeout(r, SETTLE_MS));
   const crop = `${area.width}x${area.height}+${area.x}+${area.y}`;
   return new Promise((resolve) => {
     execFile(
       'import',
       ['-silent', '-window', 'root', '-crop', crop, '+repage', '-quality', '85', 'jpeg:-'],
-      { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024, timeout: 10_000 },
+      {
+        encoding: 'buffer',
+        maxBuffer: 64 * 1024 * 1024,
+        timeout: 10_000,
+        env: { ...process.env, DISPLAY: display },
+      },
       (error, stdout) => {
         resolve(
           error || stdout.length === 0 ? undefined : `data:image/jpeg;base64,${stdout.toString('base64')}`,

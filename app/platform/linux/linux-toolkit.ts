@@ -63,6 +63,7 @@ class Emitter<E extends string> {
 export class LinuxWindow implements AppWindow {
   readonly page: PageName;
   private destroyed = false;
+  private closedSent = false;
   private hidden: boolean;
   private minimized = false;
   private stateAskedAt = 0;
@@ -98,7 +99,8 @@ export class LinuxWindow implements AppWindow {
   }
 
   private async open() {
-    const background = this.page === 'position-picker-overlay' ? captureDisplay(this.bounds) : undefined;
+    const background =
+      this.page === 'position-picker-overlay' ? captureDisplay(this.bounds, this.x.name) : undefined;
     const page = await this.host.openPage(this.id);
     this.browserPage = page;
     page.once('close', () => this.gone());
@@ -204,7 +206,8 @@ export class LinuxWindow implements AppWindow {
 
   /** Marks the window gone once; the page closing (also by the window manager) lands here. */
   gone() {
-    if (this.destroyed && !this.host.isListed(this)) return;
+    if (this.closedSent) return;
+    this.closedSent = true;
     this.destroyed = true;
     this.host.forget(this);
     this.events.emit('closed');
@@ -286,6 +289,8 @@ export class LinuxWindow implements AppWindow {
     if (this.destroyed) return;
     const page = this.browserPage;
     this.destroyed = true;
+    // Out of the list at once: a window created next must not count on a browser that is ending.
+    this.host.forget(this);
     if (page) void page.close().catch(() => {});
     else this.gone();
   }
@@ -361,6 +366,10 @@ export class LinuxWindow implements AppWindow {
   xWindow(): XID | null {
     return this.xid;
   }
+  /** The Chromium page showing this window, once opened (end-to-end checks). */
+  chromiumPage(): Page | null {
+    return this.browserPage;
+  }
 }
 
 export interface LinuxToolkitOptions {
@@ -411,12 +420,20 @@ export class LinuxWindowToolkit implements WindowToolkit, RequestServer {
         executable: this.options.chromium,
         pagesDir: this.options.pagesDir,
         firstUrl: blankWindowUrl(id),
+        display: this.desktop.name,
         extraArgs: this.options.extraArgs,
-      }).then(async (session) => {
-        await this.transport.attach(session.context, (page, report) => this.onReport(page, report));
-        session.context.on('close', () => this.browserGone());
-        return session;
-      });
+      }).then(
+        async (session) => {
+          await this.transport.attach(session.context, (page, report) => this.onReport(page, report));
+          session.context.on('close', () => this.browserGone(session));
+          return session;
+        },
+        (error) => {
+          // The next window tries again.
+          this.session = null;
+          throw error;
+        },
+      );
     }
     const session = await this.session;
     const page = await session.openAppWindow(blankWindowUrl(id));
@@ -445,22 +462,26 @@ export class LinuxWindowToolkit implements WindowToolkit, RequestServer {
     window.report(report);
   }
 
-  isListed(window: LinuxWindow) {
-    return this.windows.includes(window);
-  }
-
   forget(window: LinuxWindow) {
     const i = this.windows.indexOf(window);
     if (i >= 0) this.windows.splice(i, 1);
+    // Chromium ends with its last window; the next window starts a new browser.
+    if (this.windows.length === 0) this.retire();
+  }
+
+  private retire() {
+    const old = this.session;
+    this.session = null;
+    void old?.then((s) => s.close()).catch(() => {});
   }
 
   afterClose() {
     if (!this.quitting && this.windows.length === 0) this.events.emit('window-all-closed');
   }
 
-  private browserGone() {
-    for (const w of [...this.windows]) w.gone();
-    this.session = null;
+  /** The browser ended (crash, or killed from outside): its windows are gone. */
+  private browserGone(session: ChromiumSession) {
+    for (const w of [...this.windows]) if (w.chromiumPage()?.context() === session.context) w.gone();
   }
 
   getAllDisplays(): Display[] {

@@ -36,7 +36,11 @@ export class X11Desktop {
   private readonly atoms = new Map<string, XID>();
   private readonly errorHandler: unknown;
 
-  private constructor(private readonly dpy: DisplayPtr) {
+  private constructor(
+    private readonly dpy: DisplayPtr,
+    /** The display's name, for the processes that must draw on it. */
+    readonly name: string,
+  ) {
     this.root = xlib().XDefaultRootWindow(dpy);
     this.screen = this.x.XDefaultScreen(dpy);
     // A window that vanished between a lookup and a call raises BadWindow; that is a lost race, not a fault.
@@ -54,7 +58,7 @@ export class X11Desktop {
       throw new XDisplayError(`libX11 could not be loaded (${(error as Error).message})`);
     }
     if (!dpy) throw new XDisplayError(`the X display ${name} cannot be opened`);
-    return new X11Desktop(dpy);
+    return new X11Desktop(dpy, name);
   }
 
   close() {
