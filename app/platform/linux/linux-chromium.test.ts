@@ -1,0 +1,84 @@
+import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ChromiumNotFound, findChromium, PAGE_ORIGIN, servePage } from './linux-chromium.ts';
+import { linuxAppDataPath } from './linux-toolkit.ts';
+
+function folderWith(...names: string[]): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'morvane-bin-'));
+  for (const name of names) {
+    writeFileSync(path.join(dir, name), '#!/bin/sh\n');
+    chmodSync(path.join(dir, name), 0o755);
+  }
+  return dir;
+}
+
+describe('finding Chromium', () => {
+  it.each([
+    ['the first known name on PATH', ['google-chrome', 'chromium'], 'chromium'],
+    ['another name when chromium is missing', ['chromium-browser'], 'chromium-browser'],
+  ])('takes %s', (_case, names, expected) => {
+    const dir = folderWith(...names);
+    expect(findChromium({ PATH: `/nonexistent:${dir}` })).toBe(path.join(dir, expected));
+  });
+
+  it('prefers MORVANE_CHROMIUM over PATH', () => {
+    const dir = folderWith('chromium', 'my-browser');
+    const chosen = path.join(dir, 'my-browser');
+    expect(findChromium({ PATH: dir, MORVANE_CHROMIUM: chosen })).toBe(chosen);
+  });
+
+  it.each([
+    [
+      'nothing is on PATH',
+      { PATH: '/nonexistent' },
+      /Chromium was not found: install it \(apt-get install chromium\) or set MORVANE_CHROMIUM/,
+    ],
+    [
+      'MORVANE_CHROMIUM names no program',
+      { PATH: '', MORVANE_CHROMIUM: '/nonexistent/chrome' },
+      /MORVANE_CHROMIUM=\/nonexistent\/chrome/,
+    ],
+  ])('says how to fix it when %s', (_case, env, message) => {
+    expect(() => findChromium(env)).toThrow(ChromiumNotFound);
+    expect(() => findChromium(env)).toThrow(message);
+  });
+});
+
+describe('serving our pages', () => {
+  const pages = mkdtempSync(path.join(tmpdir(), 'morvane-pages-'));
+  mkdirSync(path.join(pages, 'index'));
+  writeFileSync(path.join(pages, 'index', 'index.html'), '<title>x</title>');
+  writeFileSync(path.join(pages, 'index', 'index.js'), 'void 0');
+  writeFileSync(path.join(tmpdir(), 'morvane-outside.txt'), 'secret');
+
+  it.each([
+    ['a page', `${PAGE_ORIGIN}/index/index.html`, 200, 'text/html; charset=utf-8'],
+    ['its script', `${PAGE_ORIGIN}/index/index.js`, 200, 'text/javascript; charset=utf-8'],
+    ['a window before its page', `${PAGE_ORIGIN}/window-3`, 200, 'text/html; charset=utf-8'],
+    ['a missing file', `${PAGE_ORIGIN}/index/none.js`, 404, undefined],
+    [
+      'a climb the address resolves inside the folder',
+      `${PAGE_ORIGIN}/%2e%2e/morvane-outside.txt`,
+      404,
+      undefined,
+    ],
+    ['an encoded climb', `${PAGE_ORIGIN}/index/..%2f..%2fmorvane-outside.txt`, 403, undefined],
+    ['another origin', 'https://cdn.example.test/kit.js', 403, undefined],
+    ['our host on another scheme', 'https://morvane.local/index/index.html', 403, undefined],
+  ])('answers %s', (_case, url, status, type) => {
+    const reply = servePage(pages, url);
+    expect(reply.status).toBe(status);
+    expect(reply.type).toBe(type);
+  });
+});
+
+describe('app-data folder', () => {
+  it.each([
+    [{ XDG_CONFIG_HOME: '/x/cfg' }, '/x/cfg/Morvane Pro'],
+    [{ XDG_CONFIG_HOME: '' }, path.join(process.env.HOME ?? '', '.config', 'Morvane Pro')],
+  ])('follows XDG_CONFIG_HOME (%o)', (env, expected) => {
+    expect(linuxAppDataPath(env)).toBe(expected);
+  });
+});
