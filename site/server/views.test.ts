@@ -124,7 +124,7 @@ describe('home page', () => {
   it('renders one figure, card and quotation per record', async () => {
     const html = await render('main/index.html', homeContext(translator(undefined)));
     expect(html.match(/text-3xl font-bold text-primary-400/g)).toHaveLength(4);
-    expect(html).toContain('<div class="text-3xl font-bold text-primary-400">10M+</div>');
+    expect(html).toContain('<div class="text-3xl font-bold text-primary-400"><bdi>10M+</bdi></div>');
     expect(html.match(/<h3 class="mt-5 text-lg/g)).toHaveLength(4);
     expect(html.match(/<figure /g)).toHaveLength(3);
     expect(html).toContain('"Morvane saves me hours every week.');
