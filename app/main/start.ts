@@ -12,6 +12,7 @@ import { createRobotjsInput } from '../platform/robotjs-input.ts';
 import { probe } from './connectivity-probe.ts';
 import { createControlProcess } from './control-process.ts';
 
+// Two levels up from here, and from the Electron bundle in dist/electron, is the app's folder.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const PAGES_DIR = path.join(root, 'dist', 'pages');
 
@@ -63,7 +64,7 @@ export function startLinuxHost() {
 async function main() {
   if (process.versions.electron) {
     const { startElectronHost } = await import('../platform/electron/electron-main.ts');
-    await startElectronHost();
+    await startElectronHost(root);
     return;
   }
   if (process.platform !== 'linux') {
@@ -74,7 +75,10 @@ async function main() {
   startLinuxHost();
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+// Run when started directly (tsx) or as Electron's main bundle; importing it starts nothing.
+const direct =
+  process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (direct || process.versions.electron) {
   main().catch((error) => {
     console.error(error instanceof StartError ? error.message : error);
     process.exit(1);

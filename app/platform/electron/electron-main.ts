@@ -1,7 +1,6 @@
 // The Electron host's composition root: the control process on Electron's window toolkit,
 // its global shortcuts, robotjs input and the user32 loader.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { probe } from '../../main/connectivity-probe.ts';
 import { createControlProcess } from '../../main/control-process.ts';
 import { createRobotjsInput } from '../robotjs-input.ts';
@@ -9,9 +8,8 @@ import { ElectronShortcuts } from './electron-shortcuts.ts';
 import { ElectronWindowToolkit } from './electron-toolkit.ts';
 import { loadUser32 } from './user32.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
-
-export async function startElectronHost() {
+/** `root` is the app's folder, holding dist/pages and dist/electron. */
+export async function startElectronHost(root: string) {
   const electron = await import('electron');
   const windows = new ElectronWindowToolkit(electron, {
     pagesDir: path.join(root, 'dist', 'pages'),
