@@ -244,22 +244,33 @@ describe('language switch', () => {
   });
 
   it('undoes the dimming when a dimmed page is shown again from the history cache', async () => {
-    await open('/en/');
-    await page.click('[data-menu-button="language"]');
-    await Promise.all([
-      page.waitForURL(`${base}/pt/`),
-      page.click('[data-menu="language"] >> text=Português'),
-    ]);
-    await page.goBack();
-    await page.waitForURL(`${base}/en/`);
-    expect(await dimmed()).toEqual({ opacity: '1', pointerEvents: 'auto' });
-    // The same restore, forced: a persisted pageshow must clear a dimming left behind.
-    const after = await page.evaluate(() => {
-      document.body.classList.add('switching-language');
-      window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
-      return document.body.classList.contains('switching-language');
-    });
-    expect(after).toBe(false);
+    const cached = await launchChromium({ backForwardCache: true });
+    try {
+      const tab = await cached.newPage();
+      await tab.goto(`${base}/en/`);
+      await tab.evaluate(() => {
+        const w = window as unknown as { restored?: boolean };
+        window.addEventListener('pageshow', (e) => {
+          w.restored = e.persisted;
+        });
+      });
+      await tab.click('[data-menu-button="language"]');
+      await Promise.all([
+        tab.waitForURL(`${base}/pt/`),
+        tab.click('[data-menu="language"] >> text=Português'),
+      ]);
+      // A page restored from the cache fires no load event.
+      await tab.goBack({ waitUntil: 'commit' });
+      await tab.waitForFunction(() => (window as unknown as { restored?: boolean }).restored === true);
+      const state = await tab.evaluate(() => ({
+        dimmedClass: document.body.classList.contains('switching-language'),
+        opacity: getComputedStyle(document.body).opacity,
+        pointerEvents: getComputedStyle(document.body).pointerEvents,
+      }));
+      expect(state).toEqual({ dimmedClass: false, opacity: '1', pointerEvents: 'auto' });
+    } finally {
+      await cached.close();
+    }
   });
 });
 
