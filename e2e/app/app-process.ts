@@ -56,6 +56,13 @@ export const STATUS_RECORDER = `(() => {
   else watch();
 })();`;
 
+type Falsy = false | null | undefined | '' | 0;
+
+/** Polls `probe` until it answers a truthy value, and answers that value. */
+export async function until<T>(probe: () => T | Falsy | Promise<T | Falsy>, ms = 10_000): Promise<T> {
+  return (await waitFor(probe, ms)) as T;
+}
+
 export interface StatusEntry {
   text: string;
   at: number;

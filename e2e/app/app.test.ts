@@ -1,11 +1,13 @@
 // The app as a user runs it: one process on a desktop of two side-by-side monitors with a window
 // manager, driven through its pages and read back by other X clients (xdotool, xprop, xwininfo,
 // a click receiver of its own) that see what reaches the desktop.
+import { setTimeout as delay } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { X11Shortcuts } from '../../app/platform/linux/x11-shortcuts.ts';
 import buildPages from '../../scripts/build-pages.mjs';
-import { alive, type Desktop, geometry, startDesktop, waitFor } from '../host/desktop.ts';
+import { alive, type Desktop, geometry, startDesktop } from '../host/desktop.ts';
+import { pointerLocation } from '../support/x-buttons.ts';
 import {
   type AppProcess,
   appWindow,
@@ -16,6 +18,7 @@ import {
   screenshot,
   startApp,
   statusLog,
+  until,
   xdo,
 } from './app-process.ts';
 import { type ClickReceiver, type Press, startReceiver } from './click-receiver.ts';
@@ -58,14 +61,14 @@ const texts = async (page: Page) => (await statusLog(page)).map((e: StatusEntry)
 const mapped = (id: number) => geometry(id, display).mapped;
 
 /** The entries of `log` from the first one equal to `from` on. */
-function after(log: StatusEntry[], from: string): StatusEntry[] {
+function since(log: StatusEntry[], from: string): StatusEntry[] {
   const i = log.findIndex((e) => e.text === from);
   return i < 0 ? [] : log.slice(i);
 }
 
 describe('start-up', () => {
   it('ends with the ready text and fills System Information from the control process', async () => {
-    await waitFor(async () => (await texts(main)).includes(READY), 20_000);
+    await until(async () => (await texts(main)).includes(READY), 20_000);
     const log = await texts(main);
     // The recorder was in place from the page's first script on: the whole sequence is seen.
     expect(log[0]).toBe('Ready');
@@ -79,7 +82,7 @@ describe('start-up', () => {
     expect(await text(main, '#current-hotkey')).toBe('Q');
     expect(await text(main, '#current-mode')).toBe('Single Target');
     xdo(display, 'mousemove', '321', '654');
-    await waitFor(async () => (await text(main, '#current-pos')) === '321, 654');
+    await until(async () => (await text(main, '#current-pos')) === '321, 654');
   });
 
   it('shows the main window and keeps the bar hidden', async () => {
@@ -106,11 +109,14 @@ const coords = (p: Page) => text(p, '#position-coords');
 /** Opens the picker from the main window; resolves once both overlays show and run their page. */
 async function openPicker() {
   await main.click('#pick-position');
-  const open = await waitFor(() => {
+  // An overlay may be mapped a moment before it is moved onto its display.
+  const covering = (found: ReturnType<typeof overlays>) =>
+    [LEFT, RIGHT].every((d) => found.some((o) => o.x === d.x && o.y === d.y && o.width === d.width));
+  const open = await until(() => {
     const found = overlays();
-    return found.length === 2 && found;
-  });
-  const pages = await waitFor(async () => {
+    return found.length === 2 && covering(found) && found;
+  }).catch(() => overlays());
+  const pages = await until(async () => {
     const found = await app.pages('position-picker-overlay');
     const ready = await Promise.all(found.map((p) => coords(p).catch(() => null)));
     return found.length === 2 && ready.every((t) => t?.startsWith('X: ')) && found;
@@ -121,7 +127,7 @@ async function openPicker() {
 /** Puts the pointer at (x, y) and waits until one of the overlays shows that point. */
 async function pointAt(pages: Page[], x: number, y: number) {
   xdo(display, 'mousemove', String(x), String(y));
-  await waitFor(async () => (await Promise.all(pages.map(coords))).includes(`X: ${x}, Y: ${y}`));
+  await until(async () => (await Promise.all(pages.map(coords))).includes(`X: ${x}, Y: ${y}`));
 }
 
 describe('position picker', () => {
@@ -137,8 +143,8 @@ describe('position picker', () => {
     screenshot(right?.id as number, 'picker-overlay.png', display);
     const before = (await texts(main)).length;
     xdo(display, 'key', 'Escape');
-    await waitFor(() => overlays().length === 0);
-    await waitFor(() => !iconic(mainId(), display));
+    await until(() => overlays().length === 0);
+    await until(() => !iconic(mainId(), display));
     expect(await text(main, '#positions-display')).toContain('No positions added yet');
     expect((await texts(main)).slice(before).filter((t) => t.startsWith('📍'))).toEqual([]);
   });
@@ -147,9 +153,9 @@ describe('position picker', () => {
     const { pages } = await openPicker();
     await pointAt(pages, 1700, 500);
     xdo(display, 'click', '1');
-    await waitFor(() => overlays().length === 0);
-    await waitFor(async () => (await texts(main)).includes('📍 Position selected: (1700, 500)'));
-    await waitFor(() => !iconic(mainId(), display));
+    await until(() => overlays().length === 0);
+    await until(async () => (await texts(main)).includes('📍 Position selected: (1700, 500)'));
+    await until(() => !iconic(mainId(), display));
     expect(await text(main, '#positions-display')).toContain('(1700, 500)');
     expect(receiver.presses).toEqual([]);
   });
@@ -169,11 +175,11 @@ describe('a single-target run from Start', () => {
       await main.fill('#pos-x', String(x));
       await main.fill('#pos-y', String(y));
       await main.click('#add-position');
-      await waitFor(async () => (await texts(main)).includes(`✅ Position added: (${x}, ${y})`));
+      await until(async () => (await texts(main)).includes(`✅ Position added: (${x}, ${y})`));
     }
-    const rows = await main.locator('#positions-display').innerText();
-    expect(rows.indexOf('(1700, 500)')).toBeLessThan(rows.indexOf('(1550, 350)'));
-    expect(rows.indexOf('(1550, 350)')).toBeLessThan(rows.indexOf('(1650, 420)'));
+    const rows = (await text(main, '#positions-display')) ?? '';
+    expect(rows.match(/\(-?\d+, -?\d+\)/g)).toEqual(['(1700, 500)', '(1550, 350)', '(1650, 420)']);
+    expect(rows).toContain('Position 3');
   });
 
   it('clicks the positions in turn with the chosen button and stops at the count', async () => {
@@ -182,9 +188,9 @@ describe('a single-target run from Start', () => {
     await commit('#click-count', '4');
     const from = (await statusLog(main)).length;
     await main.click('#start-automation');
-    await waitFor(() => iconic(mainId(), display));
-    await waitFor(() => mapped(barId()));
-    await waitFor(async () => (await text(bar, '#status-text')) === 'Running');
+    await until(() => iconic(mainId(), display));
+    await until(() => mapped(barId()));
+    await until(async () => (await text(bar, '#status-text')) === 'Running');
     screenshot(barId(), 'control-bar.png', display);
     const presses = await receiver.waitFor(4);
     const expected: Press[] = [
@@ -194,11 +200,11 @@ describe('a single-target run from Start', () => {
       { x: 1700, y: 500, button: 3 },
     ];
     expect(presses.slice(0, 4)).toEqual(expected);
-    const stopped = await waitFor(async () => {
+    const stopped = await until(async () => {
       const log = (await statusLog(main)).slice(from);
       return log.some((e) => e.text === 'Single target automation finished (count reached)') && log;
     });
-    const run = after(stopped, '✅ Click #1 at (1700, 500)').map((e) => e.text);
+    const run = since(stopped, '✅ Click #1 at (1700, 500)').map((e) => e.text);
     expect(run).toEqual([
       '✅ Click #1 at (1700, 500)',
       '✅ Click #2 at (1550, 350)',
@@ -210,12 +216,199 @@ describe('a single-target run from Start', () => {
     ]);
     expect(await text(main, '#action-counter')).toBe('4');
     expect(await text(bar, '#action-count')).toBe('4');
-    const stopAt = (after(stopped, '⏹️ Automation stopped')[0] as StatusEntry).at;
-    await waitFor(() => !iconic(mainId(), display));
+    const stopAt = (since(stopped, '⏹️ Automation stopped')[0] as StatusEntry).at;
+    await until(() => !iconic(mainId(), display));
     // The restore follows the stop by half a second, not at once.
     expect(Date.now() - stopAt).toBeGreaterThanOrEqual(450);
-    await waitFor(() => !mapped(barId()));
+    await until(() => !mapped(barId()));
     expect(await text(bar, '#status-text')).toBe('Stopped');
     expect(receiver.presses).toHaveLength(4);
+  });
+});
+
+/**
+ * Starts from the main window's Start once the last stop's own restores have run: 500 ms after a
+ * stop the control process brings the main window back and the bar asks for it again after
+ * 1000 ms, each hiding the bar, also during a run begun in between.
+ */
+async function afterLastStop() {
+  const stops = (await statusLog(main)).filter((e) => e.text === '⏹️ Automation stopped');
+  const last = stops.at(-1)?.at;
+  if (last !== undefined) await delay(Math.max(0, last + 1200 - Date.now()));
+}
+
+const barStatus = () => text(bar, '#status-text');
+const until_bar = (status: string) => until(async () => (await barStatus()) === status);
+
+/** Waits until the receiver has `more` presses beyond `from`. */
+const morePresses = (from: number, more = 1) => receiver.waitFor(from + more);
+
+describe('hotkeys during a run', () => {
+  it('the run hotkey starts, pauses and resumes; Control+Shift+R brings the main window back', async () => {
+    await commit('#click-count', '0');
+    await commit('#click-interval', '400');
+    await afterLastStop();
+    xdo(display, 'key', 'q');
+    await until_bar('Running');
+    await until(() => iconic(mainId(), display));
+    await morePresses(receiver.presses.length, 2);
+    xdo(display, 'key', 'q');
+    await until_bar('Paused');
+    // A step already past its test when the pause came may still land; then nothing for a while.
+    const paused = receiver.presses.length;
+    await delay(1600);
+    expect(receiver.presses.length - paused).toBeLessThanOrEqual(1);
+    const resumedFrom = receiver.presses.length;
+    xdo(display, 'key', 'q');
+    await until_bar('Running');
+    await morePresses(resumedFrom, 2);
+    const log = await texts(main);
+    expect(log).toEqual(
+      expect.arrayContaining(['single automation started', 'Automation paused', 'Automation resumed']),
+    );
+    xdo(display, 'key', 'ctrl+shift+r');
+    await until(() => !iconic(mainId(), display) && !mapped(barId()));
+    // The run goes on behind the restored window.
+    await morePresses(receiver.presses.length, 2);
+    expect(await barStatus()).toBe('Running');
+    expect(receiver.presses.every((p) => p.button === 3)).toBe(true);
+    await main.click('#stop-automation');
+    await until(async () => (await texts(main)).at(-1) === 'Automation stopped');
+  });
+});
+
+/**
+ * A real click at the middle of one of the bar's elements. During a run it waits for a click of
+ * the run and for the pointer to be put back after it, so that the two never cross.
+ */
+async function clickOnBar(selector: string, running: boolean) {
+  if (running) {
+    const [press] = (await morePresses(receiver.presses.length)).slice(-1);
+    await until(() => {
+      const p = pointerLocation(display);
+      return p.x !== press.x || p.y !== press.y;
+    });
+  }
+  const box = await bar.locator(selector).boundingBox();
+  const at = geometry(barId(), display);
+  if (!box) throw new Error(`${selector} is not shown`);
+  const x = Math.round(at.x + box.x + box.width / 2);
+  const y = Math.round(at.y + box.y + box.height / 2);
+  xdo(display, 'mousemove', String(x), String(y));
+  xdo(display, 'click', '1');
+}
+
+const barAt = async (x: number, y: number) => {
+  await until(() => {
+    const g = geometry(barId(), display);
+    return g.x === x && g.y === y;
+  }).catch(() => {});
+  const g = geometry(barId(), display);
+  expect({ x: g.x, y: g.y }).toEqual({ x, y });
+};
+
+describe('the control bar', () => {
+  // The screen area the bar stands in, as its page learns it from the browser, and the corners
+  // 10 pixels in from its edges; the bar is 280 by 120.
+  let area: { left: number; top: number; width: number; height: number };
+  let farX: number;
+  let farY: number;
+
+  it('Pause pauses the run and snaps the bar to its nearest corner', async () => {
+    await commit('#click-interval', '1000');
+    await afterLastStop();
+    await main.click('#start-automation');
+    await until_bar('Running');
+    await until(() => mapped(barId()));
+    area = await bar.evaluate(() => {
+      const s = window.screen as Screen & { availLeft: number; availTop: number };
+      return { left: s.availLeft, top: s.availTop, width: s.availWidth, height: s.availHeight };
+    });
+    farX = area.left + area.width - 280 - 10;
+    farY = area.top + area.height - 120 - 10;
+    const start = geometry(barId(), display);
+    // Its start: the primary (left) monitor's work-area width minus 300, and 20 from the top.
+    expect({ x: start.x, y: start.y }).toEqual({ x: LEFT.width - 300, y: 20 });
+    await clickOnBar('#pause-btn', true);
+    await until_bar('Paused');
+    expect(await text(bar, '#play-btn')).toContain('Resume');
+    expect(await bar.isEnabled('#play-btn')).toBe(true);
+    expect(await bar.isDisabled('#pause-btn')).toBe(true);
+    // A press and release without a move is a drag too: the bar goes to its nearest corner.
+    const nearLeft = start.x - area.left < area.left + area.width - start.x - 280;
+    await barAt(nearLeft ? area.left + 10 : farX, area.top + 10);
+  });
+
+  it('a drag holds the bar 10 pixels inside the screen and snaps it to the nearest corner', async () => {
+    // Grabbed by its title line, 20 by 15 pixels into the window.
+    const grab = (x: number, y: number) => {
+      const g = geometry(barId(), display);
+      xdo(display, 'mousemove', String(g.x + 20), String(g.y + 15));
+      xdo(display, 'mousedown', '1');
+      xdo(display, 'mousemove', String(x), String(y));
+    };
+    // Past the left edge, then past the bottom edge: held 10 pixels in; released at the bottom-left.
+    grab(area.left + 5, 300);
+    await barAt(area.left + 10, 300 - 15);
+    xdo(display, 'mousemove', String(area.left + 30), String(area.top + area.height - 10));
+    await barAt(area.left + 10, farY);
+    xdo(display, 'mouseup', '1');
+    await barAt(area.left + 10, farY);
+    // Past the right edge near the top: held 10 pixels in, then snapped to the top-right corner.
+    grab(area.left + area.width - 5, 100);
+    await barAt(farX, 100 - 15);
+    xdo(display, 'mouseup', '1');
+    await barAt(farX, area.top + 10);
+    expect(await barStatus()).toBe('Paused');
+  });
+
+  it('Play resumes, Stop ends the run and brings the main window back', async () => {
+    const from = receiver.presses.length;
+    await clickOnBar('#play-btn', false);
+    await until_bar('Running');
+    await morePresses(from);
+    // After a resume the disabled Play button keeps its "Resume" label until the run ends.
+    expect(await text(bar, '#play-btn')).toContain('Resume');
+    await clickOnBar('#stop-btn', true);
+    await until_bar('Stopped');
+    await until(() => !mapped(barId()) && !iconic(mainId(), display));
+    expect(await text(bar, '#play-btn')).toContain('Play');
+    expect(await texts(main)).toContain('Automation stopped');
+  });
+
+  it('Show brings the main window back while the run goes on', async () => {
+    await afterLastStop();
+    await main.click('#start-automation');
+    await until(() => mapped(barId()) && iconic(mainId(), display));
+    await until_bar('Running');
+    await clickOnBar('#restore-btn', true);
+    await until(() => !iconic(mainId(), display) && !mapped(barId()));
+    await morePresses(receiver.presses.length);
+    expect(await barStatus()).toBe('Running');
+  });
+});
+
+describe('closing the main window', () => {
+  it('stops the run and quits, leaving no process and no key grab behind', async () => {
+    // The run of the last case goes on; a pause keeps the pointer still for the close.
+    xdo(display, 'key', 'q');
+    await until_bar('Paused');
+    const tree = app.tree();
+    expect(tree.length).toBeGreaterThan(0);
+    xdo(display, 'windowactivate', '--sync', String(mainId()));
+    xdo(display, 'key', 'alt+F4');
+    expect(await app.exited).toBe(0);
+    expect(app.output).toEqual(
+      expect.arrayContaining(['Automation stopped', 'Application is quitting, cleaning up...']),
+    );
+    await until(() => tree.every((pid) => !alive(pid)));
+    expect(appWindows(display)).toEqual([]);
+    const other = X11Shortcuts.open(display);
+    try {
+      expect(other.register('Q', () => {})).toBe(true);
+      expect(other.register('CommandOrControl+Shift+R', () => {})).toBe(true);
+    } finally {
+      other.close();
+    }
   });
 });

@@ -2,7 +2,8 @@
 // own (xev's test window). Under a window manager the root window's button events belong to
 // the manager, so clicks are received on a window placed where the app is told to click.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { type Geometry, geometry, run, waitFor } from '../host/desktop.ts';
+import { type Geometry, geometry, run } from '../host/desktop.ts';
+import { until } from './app-process.ts';
 
 export interface Press {
   button: number;
@@ -59,13 +60,13 @@ export async function startReceiver(
       }
     }
   });
-  const id = await waitFor(() =>
+  const id = await until(() =>
     run('xdotool', ['search', '--onlyvisible', '--name', `^${NAME}$`], display).trim(),
   );
   return {
     presses,
     area: geometry(Number(id.split('\n')[0]), display),
-    waitFor: (count, ms = 10_000) => waitFor(() => presses.length >= count && presses, ms),
+    waitFor: (count, ms = 10_000) => until(() => presses.length >= count && presses, ms),
     stop: () => child.kill(),
   };
 }
