@@ -93,6 +93,17 @@ describe('starting, refusing and stopping', () => {
     expect(f.main.minimized).toBe(false);
   });
 
+  it('keeps the app awake from an accepted start to the stop, and not after a refused start', async () => {
+    const f = createRunFixture();
+    const awake: boolean[] = [];
+    f.toolkit.keepAwake = (flag: boolean) => awake.push(flag);
+    await f.cp.run.startAutomation();
+    f.config.updateSingleConfig({ positions: [p(1, 1)] });
+    await f.cp.run.startAutomation();
+    f.cp.run.stopAutomation();
+    expect(awake).toEqual([true, false, true, false]);
+  });
+
   it('does not report a stop to a main window that is gone, but still tells the bar', () => {
     const f = createRunFixture();
     f.main.destroy();

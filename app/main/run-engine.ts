@@ -17,6 +17,8 @@ export function createRunEngine(
   const steps = createRunSteps(cp, session);
 
   const status = (text: string) => cp.notify('onStatusUpdate', text);
+  // A run's timers live here, not in a page, and must keep time with every window hidden.
+  const keepAwake = (flag: boolean) => cp.platform.windows.keepAwake?.(flag);
 
   function armDuration(duration: unknown, unit: unknown, finishedText: string) {
     const seconds = durationSeconds(duration, unit);
@@ -32,6 +34,7 @@ export function createRunEngine(
     state.isRunning = true;
     state.isPaused = false;
     session.generation += 1;
+    keepAwake(true);
     session.multiHalted = false;
 
     const main = state.mainWindow;
@@ -49,6 +52,7 @@ export function createRunEngine(
         if (!Array.isArray(singleConfig.positions) || singleConfig.positions.length === 0) {
           status('No positions set for single target mode!');
           state.isRunning = false;
+          keepAwake(false);
           return;
         }
         stats.originalCount = singleConfig.count;
@@ -67,6 +71,7 @@ export function createRunEngine(
         if (!Array.isArray(multiConfig.targets) || multiConfig.targets.length === 0) {
           status('No targets set for multi-target mode!');
           state.isRunning = false;
+          keepAwake(false);
           return;
         }
         multiConfig.currentTargetIndex = 0;
@@ -104,6 +109,7 @@ export function createRunEngine(
     session.multiHalted = false;
     state.isRunning = false;
     state.isPaused = false;
+    keepAwake(false);
 
     try {
       if (usable(state.floatingTaskbar)) state.floatingTaskbar.hide();

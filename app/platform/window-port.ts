@@ -85,4 +85,6 @@ export interface WindowToolkit {
   getAppDataPath(): string;
   on(event: AppEvent, listener: () => void): void;
   quit(): void;
+  /** Keeps the system from suspending the app while a run goes on, where it would. */
+  keepAwake?(flag: boolean): void;
 }
