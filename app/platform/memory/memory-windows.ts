@@ -195,6 +195,7 @@ export class MemoryWindowToolkit implements WindowToolkit {
   quit() {
     this.quitCalls += 1;
   }
+  keepAwake?: (flag: boolean) => void;
 
   /** Test helpers. */
   emitApp(event: AppEvent) {
