@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 import { chromiumArgs, chromiumPath } from '../e2e/site/browser.ts';
 
 const desktop = process.argv.includes('--desktop');
@@ -34,22 +35,7 @@ try {
     const result = await lighthouse(
       base + path,
       { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },
-      desktop
-        ? {
-            extends: 'lighthouse:default',
-            settings: {
-              formFactor: 'desktop',
-              screenEmulation: {
-                mobile: false,
-                width: 1350,
-                height: 940,
-                deviceScaleFactor: 1,
-                disabled: false,
-              },
-              throttlingMethod: 'simulate',
-            },
-          }
-        : undefined,
+      desktop ? desktopConfig : undefined,
     );
     if (!result) throw new Error(`no result for ${path}`);
     const { categories, audits } = result.lhr;
