@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mainWindowOptions, pickerOptions, taskbarOptions } from '../../app/main/app-windows.ts';
 import { findChromium } from '../../app/platform/linux/linux-chromium.ts';
 import { type LinuxWindow, LinuxWindowToolkit } from '../../app/platform/linux/linux-toolkit.ts';
 import { X11Desktop } from '../../app/platform/linux/linux-x11-hints.ts';
@@ -11,41 +12,8 @@ import type { KeyInput, PageName, WindowOptions } from '../../app/platform/windo
 import { type Handlers, requestNames } from '../../app/shared/channels.ts';
 import { alive, type Desktop, descendants, geometry, prop, run, startDesktop, waitFor } from './desktop.ts';
 
-const MAIN: WindowOptions = {
-  page: 'index',
-  width: 1400,
-  height: 900,
-  minWidth: 1200,
-  minHeight: 800,
-  frame: true,
-  transparent: false,
-  resizable: true,
-  movable: true,
-  alwaysOnTop: false,
-  skipTaskbar: false,
-  hasShadow: true,
-  fullscreenable: true,
-  focusable: true,
-  show: true,
-};
-const BAR: WindowOptions = {
-  ...MAIN,
-  page: 'floating-taskbar',
-  width: 280,
-  height: 120,
-  x: 2260,
-  y: 20,
-  minWidth: undefined,
-  minHeight: undefined,
-  frame: false,
-  transparent: true,
-  resizable: false,
-  movable: false,
-  alwaysOnTop: true,
-  skipTaskbar: true,
-  fullscreenable: false,
-  show: false,
-};
+const MAIN = mainWindowOptions;
+const BAR: WindowOptions = { ...taskbarOptions, x: 2260, y: 20 };
 
 // A page that records what reaches its own scripts.
 const PAGE_SCRIPT = `
@@ -267,12 +235,7 @@ describe('Linux page bridge', () => {
 describe('Linux picker overlay', () => {
   it('covers its display, shows the desktop behind it, and keeps Escape from the page', async () => {
     const right = toolkit.getAllDisplays()[1];
-    const overlay = toolkit.createWindow({
-      ...BAR,
-      page: 'position-picker-overlay',
-      ...right.bounds,
-      show: true,
-    });
+    const overlay = toolkit.createWindow(pickerOptions(right));
     const filtered: KeyInput[] = [];
     overlay.setKeyFilter((input) => {
       filtered.push(input);

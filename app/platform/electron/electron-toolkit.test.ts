@@ -3,48 +3,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { mainWindowOptions, pickerOptions, taskbarOptions } from '../../main/app-windows.ts';
 import { type Handlers, requestChannels, requestNames } from '../../shared/channels.ts';
 import type { WindowOptions } from '../window-port.ts';
 import { exposeControlBridge } from './electron-preload.ts';
 import { browserWindowOptions, type ElectronApi, ElectronWindowToolkit } from './electron-toolkit.ts';
 
-const main: WindowOptions = {
-  page: 'index',
-  width: 1400,
-  height: 900,
-  minWidth: 1200,
-  minHeight: 800,
-  frame: true,
-  transparent: false,
-  resizable: true,
-  movable: true,
-  alwaysOnTop: false,
-  skipTaskbar: false,
-  hasShadow: true,
-  fullscreenable: true,
-  focusable: true,
-  show: true,
-  vibrancy: 'under-window',
-};
-const bar: WindowOptions = {
-  ...main,
-  page: 'floating-taskbar',
-  width: 280,
-  height: 120,
-  x: 1620,
-  y: 20,
-  minWidth: undefined,
-  minHeight: undefined,
-  frame: false,
-  transparent: true,
-  resizable: false,
-  movable: false,
-  alwaysOnTop: true,
-  skipTaskbar: true,
-  fullscreenable: false,
-  show: false,
-  vibrancy: undefined,
-};
+const main = mainWindowOptions;
+const bar: WindowOptions = { ...taskbarOptions, x: 1620, y: 20 };
 
 type Listener = (...args: unknown[]) => unknown;
 
@@ -223,7 +189,13 @@ describe('Electron windows', () => {
 
   it('consumes the keys its filter takes, before the page', () => {
     const fake = standIn();
-    const overlay = toolkitWith(fake).createWindow({ ...bar, page: 'position-picker-overlay' });
+    const overlay = toolkitWith(fake).createWindow(
+      pickerOptions({
+        id: 1,
+        bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+        workArea: { x: 0, y: 0, width: 1920, height: 1040 },
+      }),
+    );
     const seen: unknown[] = [];
     overlay.setKeyFilter((input) => {
       seen.push(input);
