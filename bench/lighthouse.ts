@@ -2,8 +2,9 @@
 // accessibility, best practices and SEO; at least 95 for performance).
 // Usage: npm run bench:lighthouse [-- --desktop] [-- --lang ar]
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 import { chromiumArgs, chromiumPath } from '../e2e/site/browser.ts';
@@ -25,16 +26,32 @@ const base = await new Promise<string>((resolve, reject) => {
   });
 });
 
-const chrome = await chromeLauncher.launch({
-  chromePath: chromiumPath(),
-  chromeFlags: ['--headless=new', ...chromiumArgs()],
+// Chromium started by hand with a debugging port, which Lighthouse drives.
+const profile = mkdtempSync(join(tmpdir(), 'lighthouse-profile-'));
+const chrome = spawn(
+  chromiumPath(),
+  [
+    '--headless=new',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${profile}`,
+    ...chromiumArgs(),
+    'about:blank',
+  ],
+  { stdio: ['ignore', 'ignore', 'pipe'] },
+);
+const port = await new Promise<number>((resolve, reject) => {
+  chrome.once('exit', (code) => reject(new Error(`Chromium exited with ${code}`)));
+  chrome.stderr.setEncoding('utf8').on('data', (text: string) => {
+    const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(text);
+    if (match) resolve(Number(match[1]));
+  });
 });
 const rows: { page: string; scores: Record<string, number>; failed: string[] }[] = [];
 try {
   for (const path of [`/${language}/`, `/${language}/downloads/`]) {
     const result = await lighthouse(
       base + path,
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },
+      { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },
       desktop ? desktopConfig : undefined,
     );
     if (!result) throw new Error(`no result for ${path}`);
@@ -54,8 +71,9 @@ try {
     rows.push({ page: path, scores, failed });
   }
 } finally {
-  await chrome.kill();
+  chrome.kill();
   server.kill();
+  rmSync(profile, { recursive: true, force: true });
 }
 
 console.log(`lighthouse (${desktop ? 'desktop' : 'mobile'}, simulated throttling)`);
