@@ -215,14 +215,15 @@ describe('Linux page bridge', () => {
     const globals = await evaluate(main, () => {
       const w = window as never as Record<string, unknown>;
       return {
-        enumerable: Object.keys(w).filter((k) => k.startsWith('__mv') || k === 'controlBridge'),
-        callable: Object.getOwnPropertyNames(w).filter((k) => k.startsWith('__mv')).length,
+        enumerable: Object.keys(w).filter((k) => k.startsWith('__') || k === 'controlBridge'),
+        hidden: Object.getOwnPropertyNames(w).filter((k) => k.startsWith('__')).length,
         frozen: Object.isFrozen(w.controlBridge),
       };
     });
     expect(globals.enumerable).toEqual(['controlBridge']);
-    // Only the notification hook is left, hidden and guarded by a token the page never sees.
-    expect(globals.callable).toBeLessThanOrEqual(1);
+    // No binding and no driver object: only the delivery hook, hidden and guarded by a token
+    // the page never sees.
+    expect(globals.hidden).toBe(1);
     expect(globals.frozen).toBe(true);
     expect(await toolkit.transport.handle('no-such-channel', [])).toEqual({
       ok: false,

@@ -1,5 +1,5 @@
 // Runs in each page before the page's own scripts (bundled into an init script): defines
-// `controlBridge` over the host's page bindings, then removes the bindings' globals so that
+// `controlBridge` over the host's page binding, then removes the binding's global so that
 // the page reaches the control process through `controlBridge` alone.
 import { createControlBridge } from '../../pages/bridge.ts';
 import type { PageTransport } from '../transport-port.ts';
@@ -8,10 +8,10 @@ export interface PageBridgeConfig {
   /** The page this window shows; the bridge is installed on its own address only. */
   page: string;
   origin: string;
-  invokeBinding: string;
-  reportBinding: string;
-  /** A hidden hook through which the host delivers notifications, guarded by `token`. */
-  deliverHook: string;
+  /** The browser binding that carries requests and window events to the host, as JSON text. */
+  binding: string;
+  /** A hidden hook through which the host hands replies and notifications in, guarded by `token`. */
+  hook: string;
   token: string;
   /** Report keys to the host's key filter and keep Escape key-downs from the page. */
   filterKeys: boolean;
@@ -20,25 +20,41 @@ export interface PageBridgeConfig {
 }
 
 export type InvokeReply = { ok: true; value: unknown } | { ok: false; message: string };
-type Binding = (...args: unknown[]) => Promise<unknown>;
+
+/** What a page sends through the binding. */
+export type PageMessage =
+  | { kind: 'invoke'; id: number; channel: string; args: unknown[] }
+  | { kind: 'focus' | 'blur' }
+  | { kind: 'key'; type: 'keyDown' | 'keyUp'; key: string };
+
+/** What the host hands to a page through the hook. */
+export type HostMessage =
+  | { kind: 'reply'; id: number; reply: InvokeReply }
+  | { kind: 'notify'; channel: string; payload: unknown };
+
 type Listener = (event: unknown, payload?: unknown) => void;
 
 export function install(config: PageBridgeConfig): void {
   const w = window as unknown as Record<string, unknown>;
-  const invoke = w[config.invokeBinding] as Binding | undefined;
-  const report = w[config.reportBinding] as Binding | undefined;
-  delete w[config.invokeBinding];
-  delete w[config.reportBinding];
+  const binding = w[config.binding] as ((text: string) => void) | undefined;
+  delete w[config.binding];
   if (location.origin !== config.origin || !location.pathname.startsWith(`/${config.page}/`)) return;
-  if (!invoke || !report) return;
+  if (typeof binding !== 'function') return;
+  // Page scripts run later and may replace globals; keep the originals.
+  const stringify = JSON.stringify;
+  const post = (message: PageMessage) => binding(stringify(message));
 
   const listeners = new Map<string, Listener[]>();
+  const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  let nextId = 1;
   const delivery = Object.freeze({});
   const transport: PageTransport = {
-    async invoke(channel, args) {
-      const reply = (await invoke(channel, args)) as InvokeReply;
-      if (!reply.ok) throw new Error(reply.message);
-      return reply.value;
+    invoke(channel, args) {
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        pending.set(id, { resolve, reject });
+        post({ kind: 'invoke', id, channel, args });
+      });
     },
     subscribe(channel, listener) {
       listeners.set(channel, [...(listeners.get(channel) ?? []), listener]);
@@ -47,16 +63,26 @@ export function install(config: PageBridgeConfig): void {
       listeners.delete(channel);
     },
   };
-  Object.defineProperty(window, config.deliverHook, {
-    value: (token: string, channel: string, payload: unknown) => {
-      if (token !== config.token) return;
-      for (const listener of listeners.get(channel) ?? []) {
-        try {
-          listener(delivery, payload);
-        } catch (error) {
-          console.error(error);
-        }
+  const receive = (message: HostMessage) => {
+    if (message.kind === 'reply') {
+      const call = pending.get(message.id);
+      pending.delete(message.id);
+      if (!call) return;
+      if (message.reply.ok) call.resolve(message.reply.value);
+      else call.reject(new Error(message.reply.message));
+      return;
+    }
+    for (const listener of listeners.get(message.channel) ?? []) {
+      try {
+        listener(delivery, message.payload);
+      } catch (error) {
+        console.error(error);
       }
+    }
+  };
+  Object.defineProperty(window, config.hook, {
+    value: (token: unknown, message: HostMessage) => {
+      if (token === config.token) receive(message);
     },
   });
   Object.defineProperty(window, 'controlBridge', { value: createControlBridge(transport), enumerable: true });
@@ -64,11 +90,8 @@ export function install(config: PageBridgeConfig): void {
   if (config.background !== undefined) {
     Object.defineProperty(window, '__overlayBackground', { value: config.background, enumerable: true });
   }
-  const send = (kind: string, data?: unknown) => {
-    report(kind, data).catch(() => {});
-  };
-  window.addEventListener('focus', () => send('focus'));
-  window.addEventListener('blur', () => send('blur'));
+  window.addEventListener('focus', () => post({ kind: 'focus' }));
+  window.addEventListener('blur', () => post({ kind: 'blur' }));
   if (config.filterKeys) {
     const onKey = (event: KeyboardEvent) => {
       const type = event.type === 'keydown' ? 'keyDown' : 'keyUp';
@@ -76,7 +99,7 @@ export function install(config: PageBridgeConfig): void {
         event.stopImmediatePropagation();
         event.preventDefault();
       }
-      send('key', { type, key: event.key });
+      post({ kind: 'key', type, key: event.key });
     };
     window.addEventListener('keydown', onKey, true);
     window.addEventListener('keyup', onKey, true);

@@ -112,6 +112,7 @@ export class LinuxWindow implements AppWindow {
     // The driver makes every page believe it has focus; ours must see real focus changes.
     const realFocus = () => session.send('Emulation.setFocusEmulationEnabled', { enabled: false });
     await realFocus();
+    await this.host.transport.bind(page, session, (report) => this.host.onReport(this, report));
     const { windowId } = await session.send('Browser.getWindowForTarget');
     const { x, y, width, height } = this.options;
     await session.send('Browser.setWindowBounds', {
@@ -387,7 +388,6 @@ export class LinuxWindowToolkit implements WindowToolkit, RequestServer {
   readonly desktop: X11Desktop;
   private session: Promise<ChromiumSession> | null = null;
   private readonly windows: LinuxWindow[] = [];
-  private readonly byPage = new Map<Page, LinuxWindow>();
   private readonly events = new Emitter<AppEvent>();
   private nextId = 1;
   private quitting = false;
@@ -424,7 +424,6 @@ export class LinuxWindowToolkit implements WindowToolkit, RequestServer {
         extraArgs: this.options.extraArgs,
       }).then(
         async (session) => {
-          await this.transport.attach(session.context, (page, report) => this.onReport(page, report));
           session.context.on('close', () => this.browserGone(session));
           return session;
         },
@@ -437,16 +436,12 @@ export class LinuxWindowToolkit implements WindowToolkit, RequestServer {
     }
     const session = await this.session;
     const page = await session.openAppWindow(blankWindowUrl(id));
-    const window = this.windows.find((w) => w.id === id);
-    if (window) this.byPage.set(page, window);
     // The first window loaded before our routes existed; every window starts on its blank page.
     await page.goto(blankWindowUrl(id));
     return page;
   }
 
-  private onReport(page: Page, report: PageReport) {
-    const window = this.byPage.get(page);
-    if (!window) return;
+  onReport(window: LinuxWindow, report: PageReport) {
     if (report.kind === 'focus') {
       clearTimeout(this.deactivate);
       if (!this.active) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Handlers } from '../../shared/channels.ts';
-import { LinuxTransport } from './linux-transport.ts';
+import { LinuxTransport, readMessage } from './linux-transport.ts';
 
 const live = { positions: [{ x: 1, y: 2 }] };
 const transport = new LinuxTransport();
@@ -46,5 +46,33 @@ describe('Linux transport init script', () => {
     expect(script).toContain('"filterKeys":true');
     expect(script).toContain('"background":"data:,x"');
     expect(script).not.toContain('mode store unavailable');
+  });
+});
+
+describe('Linux transport page messages', () => {
+  it.each([
+    [
+      'a request',
+      '{"kind":"invoke","id":3,"channel":"set-mode","args":["multi"]}',
+      { kind: 'invoke', id: 3, channel: 'set-mode', args: ['multi'] },
+    ],
+    [
+      'a request without arguments',
+      '{"kind":"invoke","id":4,"channel":"get-mode"}',
+      { kind: 'invoke', id: 4, channel: 'get-mode', args: [] },
+    ],
+    [
+      'a key',
+      '{"kind":"key","type":"keyDown","key":"Escape"}',
+      { kind: 'key', type: 'keyDown', key: 'Escape' },
+    ],
+    ['a focus change', '{"kind":"blur"}', { kind: 'blur' }],
+    ['text that is not JSON', 'not json', null],
+    ['a request without an id', '{"kind":"invoke","channel":"get-mode"}', null],
+    ['a key of another type', '{"kind":"key","type":"char","key":"a"}', null],
+    ['an unknown kind', '{"kind":"eval","code":"1"}', null],
+    ['null', 'null', null],
+  ])('reads %s', (_case, text, expected) => {
+    expect(readMessage(text)).toEqual(expected);
   });
 });

@@ -1,14 +1,16 @@
-// Requests and notifications between our Chromium pages and the control process: two page
-// bindings (requests in, window events in) and an evaluation into the page's bridge (out).
+// Requests and notifications between our Chromium pages and the control process: one browser
+// binding per page (requests and window events in, as JSON text) and a call into the page's
+// hidden hook (replies and notifications out). The binding is added on our own debugging
+// session, so the page holds no driver objects through which it could reach it.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { type Handlers, requestForChannel } from '../../shared/channels.ts';
 import type { RequestServer } from '../transport-port.ts';
 import type { PageName } from '../window-port.ts';
 import { PAGE_ORIGIN } from './linux-chromium.ts';
-import type { InvokeReply, PageBridgeConfig } from './linux-page-bridge.ts';
+import type { HostMessage, InvokeReply, PageBridgeConfig, PageMessage } from './linux-page-bridge.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 let bundle: Promise<string> | null = null;
@@ -32,15 +34,12 @@ function bridgeBundle(): Promise<string> {
   return bundle;
 }
 
-export type PageReport = { kind: 'focus' | 'blur' } | { kind: 'key'; type: 'keyDown' | 'keyUp'; key: string };
+export type PageReport = Exclude<PageMessage, { kind: 'invoke' }>;
 
 export class LinuxTransport implements RequestServer {
   private handlers: Handlers | null = null;
-  private readonly names = {
-    invoke: `__mv_${randomBytes(6).toString('hex')}`,
-    report: `__mv_${randomBytes(6).toString('hex')}`,
-    deliver: `__mv_${randomBytes(6).toString('hex')}`,
-  };
+  private readonly binding = `__mv_${randomBytes(6).toString('hex')}`;
+  private readonly hook = `__mv_${randomBytes(6).toString('hex')}`;
   private readonly token = randomBytes(16).toString('hex');
 
   serve(handlers: Handlers) {
@@ -54,22 +53,30 @@ export class LinuxTransport implements RequestServer {
     if (!handler) return { ok: false, message: `No handler registered for '${String(channel)}'` };
     try {
       const value = await handler(...(Array.isArray(args) ? args : []));
-      // Live records must not travel by reference into the binding's serialiser later on.
+      // A live record must not travel by reference into the serialiser later on.
       return { ok: true, value: value === undefined ? undefined : structuredClone(value) };
     } catch (error) {
       return { ok: false, message: error instanceof Error ? error.message : String(error) };
     }
   }
 
-  /** Exposes the bindings to every page of the context. */
-  async attach(context: BrowserContext, onReport: (page: Page, report: PageReport) => void) {
-    await context.exposeBinding(this.names.invoke, (_source, channel: unknown, args: unknown) =>
-      this.handle(channel, args),
-    );
-    await context.exposeBinding(this.names.report, ({ page }, kind: unknown, data: unknown) => {
-      const report = readReport(kind, data);
-      if (report) onReport(page, report);
+  /** Adds the binding to the page (before its next document) and answers what arrives on it. */
+  async bind(page: Page, session: CDPSession, onReport: (report: PageReport) => void) {
+    session.on('Runtime.bindingCalled', (event) => {
+      if (event.name !== this.binding) return;
+      const message = readMessage(event.payload);
+      if (!message) return;
+      if (message.kind !== 'invoke') {
+        onReport(message);
+        return;
+      }
+      void this.handle(message.channel, message.args).then((reply) =>
+        this.post(page, { kind: 'reply', id: message.id, reply }),
+      );
     });
+    // Bindings reach new documents only while the session's runtime domain is on.
+    await session.send('Runtime.enable');
+    await session.send('Runtime.addBinding', { name: this.binding });
   }
 
   /** The script that runs before the page's own, defining its bridge. */
@@ -77,9 +84,8 @@ export class LinuxTransport implements RequestServer {
     const config: PageBridgeConfig = {
       page,
       origin: PAGE_ORIGIN,
-      invokeBinding: this.names.invoke,
-      reportBinding: this.names.report,
-      deliverHook: this.names.deliver,
+      binding: this.binding,
+      hook: this.hook,
       token: this.token,
       ...options,
     };
@@ -87,25 +93,44 @@ export class LinuxTransport implements RequestServer {
   }
 
   /** Hands a notification to the page's listeners; a page that is gone is skipped. */
-  async deliver(page: Page, channel: string, payload: unknown) {
+  deliver(page: Page, channel: string, payload: unknown) {
+    return this.post(page, { kind: 'notify', channel, payload });
+  }
+
+  private async post(page: Page, message: HostMessage) {
     if (page.isClosed()) return;
     await page
       .evaluate(
-        ([hook, token, ch, data]) => {
+        ([hook, token, data]) => {
           const fn = (window as unknown as Record<string, unknown>)[hook as string];
-          if (typeof fn === 'function') fn(token, ch, data);
+          if (typeof fn === 'function') fn(token, data);
         },
-        [this.names.deliver, this.token, channel, payload] as const,
+        [this.hook, this.token, message] as const,
       )
       .catch(() => {});
   }
 }
 
-function readReport(kind: unknown, data: unknown): PageReport | null {
-  if (kind === 'focus' || kind === 'blur') return { kind };
-  if (kind === 'key' && data && typeof data === 'object') {
-    const { type, key } = data as Record<string, unknown>;
-    if ((type === 'keyDown' || type === 'keyUp') && typeof key === 'string') return { kind, type, key };
+/** A page's message, or null for anything malformed. */
+export function readMessage(text: unknown): PageMessage | null {
+  let m: Record<string, unknown>;
+  try {
+    m = JSON.parse(String(text));
+  } catch {
+    return null;
+  }
+  if (!m || typeof m !== 'object') return null;
+  if (m.kind === 'invoke' && Number.isInteger(m.id) && typeof m.channel === 'string') {
+    return {
+      kind: 'invoke',
+      id: m.id as number,
+      channel: m.channel,
+      args: Array.isArray(m.args) ? m.args : [],
+    };
+  }
+  if (m.kind === 'focus' || m.kind === 'blur') return { kind: m.kind };
+  if (m.kind === 'key' && (m.type === 'keyDown' || m.type === 'keyUp') && typeof m.key === 'string') {
+    return { kind: 'key', type: m.type, key: m.key };
   }
   return null;
 }
