@@ -58,6 +58,7 @@ const BROWSER_ARGS = [
 /** Chromium cannot sandbox itself under root; there it runs without, and says so once on stderr. */
 const asRoot = process.getuid?.() === 0;
 const SANDBOX_ARGS = asRoot ? ['--no-sandbox', '--test-type'] : [];
+let warnedRoot = false;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -161,7 +162,10 @@ export async function launchChromium(options: {
     throw error;
   }
   process.once('exit', removeProfile);
-  if (asRoot) console.warn('Running as root: Chromium runs without its sandbox');
+  if (asRoot && !warnedRoot) {
+    warnedRoot = true;
+    console.warn('Running as root: Chromium runs without its sandbox');
+  }
 
   await context.route('**/*', (route: Route) => {
     const reply = servePage(options.pagesDir, route.request().url());
@@ -221,6 +225,7 @@ export async function launchChromium(options: {
     },
     async close() {
       await context.close().catch(() => {});
+      process.off('exit', removeProfile);
       removeProfile();
     },
   };

@@ -90,6 +90,7 @@ export class LinuxWindow implements AppWindow {
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
     this.chain = this.open().catch((error) => {
       console.error(`Window ${options.page} could not be opened: ${(error as Error).message}`);
+      void this.browserPage?.close().catch(() => {});
       this.gone();
     });
   }
