@@ -10,6 +10,7 @@ import { type LinuxWindow, LinuxWindowToolkit } from '../../app/platform/linux/l
 import { X11Desktop } from '../../app/platform/linux/linux-x11-hints.ts';
 import type { KeyInput, PageName, WindowOptions } from '../../app/platform/window-port.ts';
 import { type Handlers, requestNames } from '../../app/shared/channels.ts';
+import { freeDisplayNumber } from '../app/app-process.ts';
 import { alive, type Desktop, descendants, geometry, prop, run, startDesktop, waitFor } from './desktop.ts';
 
 const MAIN = mainWindowOptions;
@@ -64,7 +65,7 @@ const xid = (w: LinuxWindow) => w.xWindow() as number;
 const evaluate = <T>(w: LinuxWindow, fn: () => T) => w.chromiumPage()?.evaluate(fn) as Promise<T>;
 
 beforeAll(async () => {
-  desktop = await startDesktop(200 + (process.pid % 700), '2560x800x24', [
+  desktop = await startDesktop(freeDisplayNumber(), '2560x800x24', [
     { name: 'left', geometry: '1280/338x800/211+0+0' },
     { name: 'right', geometry: '1280/338x800/211+1280+0' },
   ]);

@@ -1,7 +1,9 @@
 // `npm start` without what the Linux host needs: one clear line, and a failing exit status.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { freeDisplayNumber } from '../app/app-process.ts';
+import { alive, descendants, run, startDesktop, waitFor } from './desktop.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -44,5 +46,28 @@ describe('starting without what the Linux host needs', () => {
     const lines = result.stderr.trim().split('\n');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(message);
+  });
+});
+
+describe('stopping the app with a signal', () => {
+  it.each(['SIGINT', 'SIGTERM'] as const)('%s closes Chromium and the app', async (signal) => {
+    const desktop = await startDesktop(freeDisplayNumber(), '1280x800x24');
+    try {
+      const { DISPLAY: _display, MORVANE_CHROMIUM: _chromium, ...rest } = process.env;
+      const app = spawn(process.execPath, [tsx, 'app/main/start.ts'], {
+        cwd: root,
+        env: { ...rest, DISPLAY: desktop.display },
+        stdio: 'ignore',
+      });
+      const exited = new Promise<number | null>((resolve) => app.once('exit', (code) => resolve(code)));
+      await waitFor(() => /Morvane/.test(run('xwininfo', ['-root', '-tree'], desktop.display)), 30_000);
+      const browser = descendants(app.pid as number);
+      expect(browser.length).toBeGreaterThan(0);
+      app.kill(signal);
+      expect(await exited).toBe(0);
+      await waitFor(() => browser.every((pid) => !alive(pid)));
+    } finally {
+      await desktop.stop();
+    }
   });
 });
