@@ -4,6 +4,7 @@ import { MemoryInput } from '../../platform/memory/memory-input.ts';
 import { MemoryShortcuts } from '../../platform/memory/memory-shortcuts.ts';
 import { type MemoryWindow, MemoryWindowToolkit } from '../../platform/memory/memory-windows.ts';
 import type { Button } from '../../shared/records.ts';
+import { mainWindowOptions, taskbarOptions } from '../app-windows.ts';
 import { createConfigHandlers } from '../config-handlers.ts';
 import { type ControlProcess, createCore } from '../control-process.ts';
 import { createRunEngine } from '../run-engine.ts';
@@ -38,22 +39,10 @@ export function createRunFixture(options: { clickMs?: number } = {}) {
   const clicks: Click[] = [];
   const restores: number[] = [];
   const clickMs = options.clickMs ?? 10;
-  const barOptions = { page: 'floating-taskbar' as const, width: 280, height: 120, show: false };
   cp.windows = {
     createWindow() {},
     createFloatingTaskbar() {
-      cp.state.floatingTaskbar = toolkit.createWindow({
-        ...barOptions,
-        frame: false,
-        transparent: true,
-        resizable: false,
-        movable: false,
-        alwaysOnTop: true,
-        skipTaskbar: true,
-        hasShadow: true,
-        fullscreenable: true,
-        focusable: true,
-      });
+      cp.state.floatingTaskbar = toolkit.createWindow(taskbarOptions);
     },
     restoreMainWindow() {
       restores.push(Date.now());
@@ -87,21 +76,7 @@ export function createRunFixture(options: { clickMs?: number } = {}) {
   const engine = createRunEngine(cp);
   cp.run = engine;
   const config = createConfigHandlers(cp);
-  const main = toolkit.createWindow({
-    page: 'index',
-    width: 1400,
-    height: 900,
-    frame: true,
-    transparent: false,
-    resizable: true,
-    movable: true,
-    alwaysOnTop: false,
-    skipTaskbar: false,
-    hasShadow: true,
-    fullscreenable: true,
-    focusable: true,
-    show: true,
-  });
+  const main = toolkit.createWindow(mainWindowOptions);
   cp.state.mainWindow = main;
   cp.windows.createFloatingTaskbar();
   cp.state.floatingTaskbar?.hide();
