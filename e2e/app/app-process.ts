@@ -1,7 +1,7 @@
 // The real app as a user starts it (`tsx app/main/start.ts` in its own process) on a private
 // desktop, with its Chromium's pages reachable over a debugging port for driving and reading.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -81,6 +81,8 @@ export interface AppProcess {
   /** The page whose address contains `/{name}/`, once it has loaded. */
   page(name: string, index?: number): Promise<Page>;
   pages(name: string): Promise<Page[]>;
+  /** The arguments the host started Chromium with. */
+  chromiumArgs(): string[];
   /** Every process seen below the app while it ran, Chromium's included. */
   tree(): number[];
   /** Quits the app by SIGTERM (its own quit path), then kills what is left. */
@@ -93,9 +95,14 @@ export async function startApp(
 ): Promise<AppProcess> {
   const scratch = mkdtempSync(path.join(tmpdir(), 'morvane-app-e2e-'));
   const port = await freePort();
-  // The host starts the browser named by MORVANE_CHROMIUM; this one adds a debugging port.
+  // The host starts the browser named by MORVANE_CHROMIUM; this one adds a debugging port and
+  // keeps the arguments of the first start (the browser's own, not a later window's hand-off).
   const wrapper = path.join(scratch, 'chromium');
-  writeFileSync(wrapper, `#!/bin/sh\nexec '${findChromium()}' "$@" --remote-debugging-port=${port}\n`);
+  const argsFile = path.join(scratch, 'chromium-args');
+  writeFileSync(
+    wrapper,
+    `#!/bin/sh\n[ -e '${argsFile}' ] || printf '%s\\n' "$@" > '${argsFile}'\nexec '${findChromium()}' "$@" --remote-debugging-port=${port}\n`,
+  );
   chmodSync(wrapper, 0o755);
   const output: string[] = [];
   const spawnedAt = Date.now();
@@ -163,6 +170,7 @@ export async function startApp(
     page,
     pages,
     tree: () => [...seen],
+    chromiumArgs: () => readFileSync(argsFile, 'utf8').split('\n').filter(Boolean),
     async stop() {
       clearInterval(watchTree);
       if (connecting) await (await connecting.catch(() => null))?.close().catch(() => {});
