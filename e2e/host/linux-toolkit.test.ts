@@ -263,6 +263,8 @@ describe('Linux picker overlay', () => {
         `0x${xid(overlay as LinuxWindow).toString(16)}`,
       ),
     );
+    // Chromium hands the keyboard to the page a moment after the window manager activates it.
+    await waitFor(() => evaluate(overlay as LinuxWindow, () => document.hasFocus()));
     run('xdotool', ['key', 'Escape', 'a'], display());
     await waitFor(() => filtered.some((k) => k.key === 'a' && k.type === 'keyUp'));
     expect(filtered.filter((k) => k.type === 'keyDown').map((k) => k.key)).toEqual(['Escape', 'a']);
