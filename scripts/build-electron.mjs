@@ -7,27 +7,23 @@ import { build } from 'esbuild';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist', 'electron');
 
+const common = { bundle: true, platform: 'node', target: 'node20', logLevel: 'warning' };
+
 export default async function buildElectron() {
   await build({
+    ...common,
     entryPoints: [path.join(root, 'app/platform/electron/electron-preload-entry.ts')],
     outfile: path.join(out, 'preload.cjs'),
-    bundle: true,
     format: 'cjs',
-    platform: 'node',
-    target: 'node20',
     external: ['electron'],
-    logLevel: 'warning',
   });
   await build({
+    ...common,
     entryPoints: [path.join(root, 'app/main/start.ts')],
     outfile: path.join(out, 'main.mjs'),
-    bundle: true,
     format: 'esm',
-    platform: 'node',
-    target: 'node20',
     // Native modules and the browser driver load from node_modules at run time.
     packages: 'external',
-    logLevel: 'warning',
   });
 }
 

@@ -11,6 +11,8 @@ import { loadUser32 } from './user32.ts';
 /** `root` is the app's folder, holding dist/pages and dist/electron. */
 export async function startElectronHost(root: string) {
   const electron = await import('electron');
+  // The app-data folder is named after the product, as on the Linux host.
+  electron.app.setName('Morvane Pro');
   const windows = new ElectronWindowToolkit(electron, {
     pagesDir: path.join(root, 'dist', 'pages'),
     preload: path.join(root, 'dist', 'electron', 'preload.cjs'),
