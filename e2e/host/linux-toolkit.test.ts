@@ -132,6 +132,7 @@ describe('Linux window toolkit', () => {
     await waitFor(() => geometry(xid(bar), display()).x === 100);
     expect(geometry(xid(bar), display())).toMatchObject({ x: 100, y: 200 });
     expect(bar.getBounds()).toMatchObject({ x: 100, y: 200, width: 280, height: 120 });
+    expect(prop(xid(bar), 'WM_NORMAL_HINTS', display())).toMatch(/maximum size: 280 by 120/);
 
     bar.hide();
     await waitFor(() => !geometry(xid(bar), display()).mapped);
