@@ -1,12 +1,23 @@
-import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { ChromiumNotFound, findChromium, PAGE_ORIGIN, servePage } from './linux-chromium.ts';
 import { linuxAppDataPath } from './linux-toolkit.ts';
 
+const made: string[] = [];
+afterAll(() => {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
+});
+
+function scratch(prefix: string): string {
+  const dir = mkdtempSync(path.join(tmpdir(), prefix));
+  made.push(dir);
+  return dir;
+}
+
 function folderWith(...names: string[]): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'morvane-bin-'));
+  const dir = scratch('morvane-bin-');
   for (const name of names) {
     writeFileSync(path.join(dir, name), '#!/bin/sh\n');
     chmodSync(path.join(dir, name), 0o755);
@@ -47,11 +58,12 @@ describe('finding Chromium', () => {
 });
 
 describe('serving our pages', () => {
-  const pages = mkdtempSync(path.join(tmpdir(), 'morvane-pages-'));
-  mkdirSync(path.join(pages, 'index'));
+  const base = scratch('morvane-pages-');
+  const pages = path.join(base, 'pages');
+  mkdirSync(path.join(pages, 'index'), { recursive: true });
   writeFileSync(path.join(pages, 'index', 'index.html'), '<title>x</title>');
   writeFileSync(path.join(pages, 'index', 'index.js'), 'void 0');
-  writeFileSync(path.join(tmpdir(), 'morvane-outside.txt'), 'secret');
+  writeFileSync(path.join(base, 'morvane-outside.txt'), 'secret');
 
   it.each([
     ['a page', `${PAGE_ORIGIN}/index/index.html`, 200, 'text/html; charset=utf-8'],
