@@ -227,6 +227,18 @@ describe('Linux page bridge', () => {
     // the page never sees.
     expect(globals.hidden).toBe(1);
     expect(globals.frozen).toBe(true);
+
+    // Navigation away is refused and the page stays, bridge and all.
+    const page = main.chromiumPage();
+    const before = page?.url();
+    await evaluate(main, () => {
+      location.href = 'https://elsewhere.test/';
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    expect(page?.url()).toBe(before);
+    expect(
+      await evaluate(main, () => typeof (window as never as { controlBridge?: unknown }).controlBridge),
+    ).toBe('object');
     expect(await toolkit.transport.handle('no-such-channel', [])).toEqual({
       ok: false,
       message: "No handler registered for 'no-such-channel'",

@@ -169,7 +169,9 @@ export async function launchChromium(options: {
 
   await context.route('**/*', (route: Route) => {
     const reply = servePage(options.pagesDir, route.request().url());
-    if (reply.status !== 200) return route.abort('blockedbyclient');
+    // An aborted navigation leaves the page where it is; a refused one would show an error page.
+    if (reply.status !== 200)
+      return route.abort(route.request().isNavigationRequest() ? 'aborted' : 'blockedbyclient');
     return route.fulfill({ status: 200, contentType: reply.type, body: reply.body });
   });
 
