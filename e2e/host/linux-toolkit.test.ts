@@ -278,12 +278,25 @@ describe('Linux picker overlay', () => {
     );
     // Chromium hands the keyboard to the page a moment after the window manager activates it.
     await waitFor(() => evaluate(overlay as LinuxWindow, () => document.hasFocus()));
+    // The first key into a freshly focused window can be lost on its way in: warm it up first.
+    await waitFor(() => {
+      run('xdotool', ['key', 'b'], display());
+      return filtered.some((k) => k.key === 'b' && k.type === 'keyUp');
+    });
     run('xdotool', ['key', 'Escape', 'a'], display());
     await waitFor(() => filtered.some((k) => k.key === 'a' && k.type === 'keyUp'));
-    expect(filtered.filter((k) => k.type === 'keyDown').map((k) => k.key)).toEqual(['Escape', 'a']);
+    const notWarmUp = (key: string) => key !== 'b';
     expect(
-      await evaluate(overlay as LinuxWindow, () => (window as never as { keys: string[] }).keys),
-    ).toEqual(['a']);
+      filtered
+        .filter((k) => k.type === 'keyDown')
+        .map((k) => k.key)
+        .filter(notWarmUp),
+    ).toEqual(['Escape', 'a']);
+    const seenByPage = await evaluate(
+      overlay as LinuxWindow,
+      () => (window as never as { keys: string[] }).keys,
+    );
+    expect(seenByPage.filter(notWarmUp)).toEqual(['a']);
     overlay.close();
   });
 });

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { Handlers, NotificationName, Notifications } from '../../shared/channels.ts';
 import { notificationChannels } from '../../shared/channels.ts';
 import type { RequestServer } from '../transport-port.ts';
@@ -75,6 +75,7 @@ export class LinuxWindow implements AppWindow {
   private readonly events = new Emitter<WindowEvent>();
   private xid: XID | null = null;
   private browserPage: Page | null = null;
+  private session: CDPSession | null = null;
   /** Every browser-side step runs in order, after the window exists. */
   private chain: Promise<unknown>;
 
@@ -113,7 +114,8 @@ export class LinuxWindow implements AppWindow {
     // The driver makes every page believe it has focus; ours must see real focus changes.
     const realFocus = () => session.send('Emulation.setFocusEmulationEnabled', { enabled: false });
     await realFocus();
-    await this.host.transport.bind(page, session, (report) => this.host.onReport(this, report));
+    this.session = session;
+    await this.host.transport.bind(session, (report) => this.host.onReport(this, report));
     const { windowId } = await session.send('Browser.getWindowForTarget');
     const { x, y, width, height } = this.options;
     await session.send('Browser.setWindowBounds', {
@@ -141,7 +143,7 @@ export class LinuxWindow implements AppWindow {
   private setWindowBounds: (rect: { left: number; top: number }) => Promise<void> = async () => {};
   private readBoundsNow: () => Promise<void> = async () => {};
 
-  private async readBounds(session: import('playwright-core').CDPSession, windowId: number) {
+  private async readBounds(session: CDPSession, windowId: number) {
     const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
     if (bounds.windowState === 'normal') {
       this.bounds = {
@@ -342,7 +344,9 @@ export class LinuxWindow implements AppWindow {
   send<K extends NotificationName>(name: K, payload: Notifications[K]) {
     if (this.destroyed) return;
     const channel = notificationChannels[name].channel;
-    this.step((page) => this.host.transport.deliver(page, channel, payload));
+    this.step(async () => {
+      if (this.session) await this.host.transport.deliver(this.session, channel, payload);
+    });
   }
 
   /** The X window once known; calls made before that wait for it. */

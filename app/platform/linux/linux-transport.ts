@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { type Handlers, requestForChannel } from '../../shared/channels.ts';
 import type { RequestServer } from '../transport-port.ts';
 import type { PageName } from '../window-port.ts';
@@ -61,7 +61,7 @@ export class LinuxTransport implements RequestServer {
   }
 
   /** Adds the binding to the page (before its next document) and answers what arrives on it. */
-  async bind(page: Page, session: CDPSession, onReport: (report: PageReport) => void) {
+  async bind(session: CDPSession, onReport: (report: PageReport) => void) {
     session.on('Runtime.bindingCalled', (event) => {
       if (event.name !== this.binding) return;
       const message = readMessage(event.payload);
@@ -71,7 +71,7 @@ export class LinuxTransport implements RequestServer {
         return;
       }
       void this.handle(message.channel, message.args).then((reply) =>
-        this.post(page, { kind: 'reply', id: message.id, reply }),
+        this.post(session, { kind: 'reply', id: message.id, reply }),
       );
     });
     // Bindings reach new documents only while the session's runtime domain is on.
@@ -93,21 +93,17 @@ export class LinuxTransport implements RequestServer {
   }
 
   /** Hands a notification to the page's listeners; a page that is gone is skipped. */
-  deliver(page: Page, channel: string, payload: unknown) {
-    return this.post(page, { kind: 'notify', channel, payload });
+  deliver(session: CDPSession, channel: string, payload: unknown) {
+    return this.post(session, { kind: 'notify', channel, payload });
   }
 
-  private async post(page: Page, message: HostMessage) {
-    if (page.isClosed()) return;
-    await page
-      .evaluate(
-        ([hook, token, data]) => {
-          const fn = (window as unknown as Record<string, unknown>)[hook as string];
-          if (typeof fn === 'function') fn(token, data);
-        },
-        [this.hook, this.token, message] as const,
-      )
-      .catch(() => {});
+  /**
+   * One evaluation straight over the page's debugging session: this runs ten times a second
+   * for the pointer poll, and the driver's own evaluate costs several times more.
+   */
+  private async post(session: CDPSession, message: HostMessage) {
+    const call = `(() => { const f = window[${JSON.stringify(this.hook)}]; if (typeof f === 'function') f(${JSON.stringify(this.token)}, ${JSON.stringify(message)}); })()`;
+    await session.send('Runtime.evaluate', { expression: call, silent: true }).catch(() => {});
   }
 }
 
