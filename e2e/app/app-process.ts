@@ -1,7 +1,7 @@
 // The real app as a user starts it (`tsx app/main/start.ts` in its own process) on a private
 // desktop, with its Chromium's pages reachable over a debugging port for driving and reading.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -222,11 +222,12 @@ export function xdo(display: string, ...args: string[]) {
   execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: display } });
 }
 
-/** An X screenshot of one window, taken by another client, into artifacts/. */
-export function screenshot(id: number, file: string, display: string) {
-  const out = path.join(root, 'artifacts', 'app', file);
-  execFileSync('sh', ['-c', `mkdir -p "${path.dirname(out)}" && import -window ${id} "${out}"`], {
-    env: { ...process.env, DISPLAY: display },
-  });
+export const artifacts = path.join(root, 'artifacts', 'app');
+
+/** An X screenshot of one window ("root" for the whole desktop), taken by another client. */
+export function screenshot(id: number | 'root', file: string, display: string) {
+  const out = path.join(artifacts, file);
+  mkdirSync(artifacts, { recursive: true });
+  execFileSync('import', ['-window', String(id), out], { env: { ...process.env, DISPLAY: display } });
   return out;
 }

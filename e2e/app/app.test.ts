@@ -1,9 +1,11 @@
 // The app as a user runs it: one process on a desktop of two side-by-side monitors with a window
 // manager, driven through its pages and read back by other X clients (xdotool, xprop, xwininfo,
 // a click receiver of its own) that see what reaches the desktop.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { X11Shortcuts } from '../../app/platform/linux/x11-shortcuts.ts';
 import buildPages from '../../scripts/build-pages.mjs';
 import { alive, type Desktop, geometry, startDesktop } from '../host/desktop.ts';
@@ -12,6 +14,7 @@ import {
   type AppProcess,
   appWindow,
   appWindows,
+  artifacts,
   freeDisplayNumber,
   iconic,
   type StatusEntry,
@@ -48,7 +51,15 @@ beforeAll(async () => {
   bar = await app.page('floating-taskbar');
 }, 90_000);
 
+// A failed case leaves a picture of the whole desktop; the suite leaves the app's output.
+afterEach((context) => {
+  if (context.task.result?.state !== 'fail') return;
+  const name = context.task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60);
+  screenshot('root', `failed-${name}.png`, display);
+});
+
 afterAll(async () => {
+  if (app) writeFileSync(path.join(artifacts, 'app-output.log'), `${app.output.join('\n')}\n`);
   await app?.stop();
   receiver?.stop();
   await desktop?.stop();
@@ -71,7 +82,7 @@ describe('start-up', () => {
     await until(async () => (await texts(main)).includes(READY), 20_000);
     const log = await texts(main);
     // The recorder was in place from the page's first script on: the whole sequence is seen.
-    expect(log[0]).toBe('Ready');
+    expect(log[0], 'status recorder attached after the page had loaded').toBe('Ready');
     expect(log).toContain('Working offline - all features available');
     expect(log).toContain('🧪 Testing mouse functionality...');
     expect(log.find((t) => t.endsWith('working perfectly!'))).toMatch(/^✅ .+ working perfectly!$/);
