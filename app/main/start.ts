@@ -17,7 +17,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const PAGES_DIR = path.join(root, 'dist', 'pages');
 
 const NO_DISPLAY_HELP =
-  "run it in an X11 session, or on a machine without one: xvfb-run -a -s '-screen 0 1920x1080x24' sh -c 'openbox & npm start'";
+  "run it in an X11 session, or on a machine without one: xvfb-run -a -s '-screen 0 1920x1080x24 +extension RECORD' sh -c 'openbox & npm start'";
 
 /** A start-up failure the user can fix; its message says what is missing and how. */
 export class StartError extends Error {}
