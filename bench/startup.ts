@@ -10,6 +10,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { findChromium } from '../app/platform/linux/linux-chromium.ts';
 import { type AppProcess, freeDisplayNumber, startApp, statusLog, until } from '../e2e/app/app-process.ts';
 import { descendants, startDesktop } from '../e2e/host/desktop.ts';
+import buildApp from '../scripts/build-app.mjs';
 import buildPages from '../scripts/build-pages.mjs';
 
 const RUNS = 5;
@@ -155,6 +156,7 @@ const range = (values: number[]) =>
 
 async function main() {
   await buildPages();
+  await buildApp();
   const desktop = await startDesktop(freeDisplayNumber(), '1920x1080x24');
   const { display } = desktop;
   const appTimes: AppTimes[] = [];

@@ -1,4 +1,4 @@
-// The real app as a user starts it (`tsx app/main/start.ts` in its own process) on a private
+// The real app as a user starts it (`npm start`: dist/app/start.mjs in its own process) on a private
 // desktop, with its Chromium's pages reachable over a debugging port for driving and reading.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -106,7 +106,8 @@ export async function startApp(
   chmodSync(wrapper, 0o755);
   const output: string[] = [];
   const spawnedAt = Date.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'app/main/start.ts'], {
+  // What `npm start` runs: the built control process.
+  const child = spawn(process.execPath, ['dist/app/start.mjs'], {
     cwd: root,
     env: {
       ...process.env,

@@ -7,6 +7,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { X11Shortcuts } from '../../app/platform/linux/x11-shortcuts.ts';
+import buildApp from '../../scripts/build-app.mjs';
 import buildPages from '../../scripts/build-pages.mjs';
 import { alive, type Desktop, geometry, startDesktop } from '../host/desktop.ts';
 import { pointerLocation } from '../support/x-buttons.ts';
@@ -39,6 +40,7 @@ let receiver: ClickReceiver;
 
 beforeAll(async () => {
   await buildPages();
+  await buildApp();
   desktop = await startDesktop(freeDisplayNumber(), '2560x1080x24', [
     { name: 'left', geometry: '1280/338x1080/285+0+0' },
     { name: 'right', geometry: '1280/338x1080/285+1280+0' },

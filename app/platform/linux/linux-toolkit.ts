@@ -27,7 +27,7 @@ import {
   wmInstanceFor,
 } from './linux-chromium.ts';
 import { captureDisplay } from './linux-screenshot.ts';
-import { LinuxTransport, type PageReport } from './linux-transport.ts';
+import { BRIDGE_FILE, LinuxTransport, type PageReport } from './linux-transport.ts';
 import type { NetState, X11Desktop } from './linux-x11-hints.ts';
 import type { XID } from './xlib.ts';
 
@@ -389,7 +389,7 @@ export interface LinuxToolkitOptions {
 }
 
 export class LinuxWindowToolkit implements WindowToolkit, RequestServer {
-  readonly transport = new LinuxTransport();
+  readonly transport: LinuxTransport;
   readonly desktop: X11Desktop;
   private session: Promise<ChromiumSession> | null = null;
   private readonly windows: LinuxWindow[] = [];
@@ -406,6 +406,7 @@ export class LinuxWindowToolkit implements WindowToolkit, RequestServer {
 
   constructor(private readonly options: LinuxToolkitOptions) {
     this.desktop = options.desktop;
+    this.transport = new LinuxTransport(path.join(options.pagesDir, BRIDGE_FILE));
   }
 
   serve(handlers: Handlers) {

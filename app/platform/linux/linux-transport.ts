@@ -3,6 +3,8 @@
 // hidden hook (replies and notifications out). The binding is added on our own debugging
 // session, so the page holds no driver objects through which it could reach it.
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession } from 'playwright-core';
@@ -15,8 +17,15 @@ import type { HostMessage, InvokeReply, PageBridgeConfig, PageMessage } from './
 const here = path.dirname(fileURLToPath(import.meta.url));
 let bundle: Promise<string> | null = null;
 
-/** The page-side bridge as one script, built once per process. */
-function bridgeBundle(): Promise<string> {
+/** Where the build puts the page-side bridge, inside the pages folder. */
+export const BRIDGE_FILE = 'linux-page-bridge.js';
+
+/**
+ * The page-side bridge as one script: the one the build made when there is one (the app
+ * bundle cannot find its sources), else bundled here once per process.
+ */
+function bridgeBundle(prebuilt?: string): Promise<string> {
+  if (!bundle && prebuilt && existsSync(prebuilt)) bundle = readFile(prebuilt, 'utf8');
   bundle ??= import('esbuild').then(async ({ build }) => {
     const result = await build({
       entryPoints: [path.join(here, 'linux-page-bridge.ts')],
@@ -37,6 +46,9 @@ function bridgeBundle(): Promise<string> {
 export type PageReport = Exclude<PageMessage, { kind: 'invoke' }>;
 
 export class LinuxTransport implements RequestServer {
+  /** `prebuiltBridge`: the built page-side bridge, used when it exists. */
+  constructor(private readonly prebuiltBridge?: string) {}
+
   private handlers: Handlers | null = null;
   private readonly binding = `__mv_${randomBytes(6).toString('hex')}`;
   private readonly hook = `__mv_${randomBytes(6).toString('hex')}`;
@@ -89,7 +101,7 @@ export class LinuxTransport implements RequestServer {
       token: this.token,
       ...options,
     };
-    return `(() => {${await bridgeBundle()}\nmorvaneBridge.install(${JSON.stringify(config)});})();`;
+    return `(() => {${await bridgeBundle(this.prebuiltBridge)}\nmorvaneBridge.install(${JSON.stringify(config)});})();`;
   }
 
   /** Hands a notification to the page's listeners; a page that is gone is skipped. */

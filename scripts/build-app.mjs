@@ -1,0 +1,34 @@
+// Bundles the control process for `npm start`, so a start does not compile TypeScript, and
+// the page-side bridge of the Linux host into the pages folder it is served beside.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export default async function buildApp() {
+  await build({
+    entryPoints: [path.join(root, 'app/platform/linux/linux-page-bridge.ts')],
+    outfile: path.join(root, 'dist/pages/linux-page-bridge.js'),
+    bundle: true,
+    format: 'iife',
+    globalName: 'morvaneBridge',
+    platform: 'browser',
+    target: 'chrome120',
+    minify: true,
+    logLevel: 'warning',
+  });
+  await build({
+    entryPoints: [path.join(root, 'app/main/start.ts')],
+    outfile: path.join(root, 'dist/app/start.mjs'),
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    format: 'esm',
+    // Native modules, the browser driver and esbuild itself load from node_modules.
+    packages: 'external',
+    logLevel: 'warning',
+  });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await buildApp();
