@@ -118,6 +118,14 @@ describe('the wheel scrolls a real page the way it says', () => {
     });
     page = await browser.newPage({ viewport: null });
     await page.setContent('<body style="margin:0"><div style="width:6000px;height:6000px"></div></body>');
+    // The first wheel events can come before the new window is mapped under the pointer:
+    // turn it until the page answers once, so every case below starts on a ready window.
+    await setPointer(640, 500);
+    for (let i = 0; i < 100; i++) {
+      await paths.input.wheelStep('down', 120, { x: 640, y: 500 });
+      if ((await page.evaluate(() => window.scrollY)) > 0) break;
+      await delay(50);
+    }
   });
 
   afterAll(async () => {

@@ -1,7 +1,7 @@
 // The real app as a user starts it (`npm start`: dist/app/start.mjs in its own process) on a private
 // desktop, with its Chromium's pages reachable over a debugging port for driving and reading.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,15 +10,13 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../../app/platform/linux/linux-chromium.ts';
 import { alive, descendants, run, waitFor } from '../host/desktop.ts';
+import { pickDisplayNumber } from '../support/xvfb.ts';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** A display number from `base` up whose socket and lock are both free: never another suite's server. */
 export function freeDisplayNumber(base = 300 + (process.pid % 500)): number {
-  for (let n = base; n < base + 200; n++) {
-    if (!existsSync(`/tmp/.X11-unix/X${n}`) && !existsSync(`/tmp/.X${n}-lock`)) return n;
-  }
-  throw new Error('no free X display number');
+  return pickDisplayNumber(base);
 }
 
 export function freePort(): Promise<number> {

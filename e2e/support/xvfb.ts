@@ -14,27 +14,36 @@ export interface Xvfb {
   stopAfterExit(): void;
 }
 
-/** A display number unlikely to clash with other suites running at the same time. */
-export function pickDisplayNumber(): number {
-  return 100 + (process.pid % 800);
+/** A display number that no server holds now (neither its socket nor its lock file exists). */
+export function pickDisplayNumber(base = 100 + (process.pid % 800)): number {
+  for (let n = base; n < base + 200; n++) {
+    if (!existsSync(`/tmp/.X11-unix/X${n}`) && !existsSync(`/tmp/.X${n}-lock`)) return n;
+  }
+  throw new Error('no free X display number');
 }
 
 export async function startXvfb(number = pickDisplayNumber(), size = '1280x800x24'): Promise<Xvfb> {
   const display = `:${number}`;
+  // Our own server writes its number to fd 3 once it accepts clients; a socket answering
+  // on that number could be another suite's server, which our Xvfb refuses to replace.
   const child: ChildProcess = spawn(
     'Xvfb',
-    [display, '-screen', '0', size, '+extension', 'RECORD', '-nolisten', 'tcp'],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    [display, '-screen', '0', size, '+extension', 'RECORD', '-nolisten', 'tcp', '-displayfd', '3'],
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
   );
   let stderr = '';
   child.stderr?.on('data', (chunk) => {
     stderr += chunk;
   });
+  let announced = '';
+  (child.stdio[3] as NodeJS.ReadableStream | null)?.on('data', (chunk) => {
+    announced += chunk;
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const deadline = Date.now() + 10_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`Xvfb ${display} exited: ${stderr.trim()}`);
-    if (existsSync(`/tmp/.X11-unix/X${number}`) && accepts(display)) break;
+    if (announced.trim() === String(number) && accepts(display)) break;
     if (Date.now() > deadline) {
       child.kill();
       throw new Error(`Xvfb ${display} did not start: ${stderr.trim()}`);
