@@ -1,8 +1,10 @@
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { ChromiumNotFound, findChromium, PAGE_ORIGIN, servePage } from './linux-chromium.ts';
+import type { Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { ChromiumNotFound, findChromium, openPageSession, PAGE_ORIGIN, servePage } from './linux-chromium.ts';
 import { linuxAppDataPath } from './linux-toolkit.ts';
 
 const made: string[] = [];
@@ -92,5 +94,39 @@ describe('app-data folder', () => {
     [{ XDG_CONFIG_HOME: '' }, path.join(process.env.HOME ?? '', '.config', 'Morvane Pro')],
   ])('follows XDG_CONFIG_HOME (%o)', (env, expected) => {
     expect(linuxAppDataPath(env)).toBe(expected);
+  });
+});
+
+describe('a page session', () => {
+  const publicSession = { send: vi.fn(), on: vi.fn() };
+  const fakePage = (toImpl?: (o: unknown) => unknown) => {
+    const context = { newCDPSession: vi.fn(async () => publicSession) };
+    return { page: { _connection: { toImpl }, context: () => context } as unknown as Page, context };
+  };
+
+  it('goes over the driver’s own connection when the driver lets us reach it', async () => {
+    const raw = { send: vi.fn(async () => ({ windowId: 7 })), on: vi.fn() };
+    const newCDPSession = vi.fn(async () => ({ _session: raw }));
+    const { page, context } = fakePage((o) => (o === page ? 'server page' : { newCDPSession }));
+    const session = await openPageSession(page);
+    expect(await session.send('Browser.getWindowForTarget')).toEqual({ windowId: 7 });
+    const listener = () => {};
+    expect(session.on('Runtime.bindingCalled', listener)).toBe(session);
+    expect(newCDPSession).toHaveBeenCalledWith('server page');
+    expect(raw.on).toHaveBeenCalledWith('Runtime.bindingCalled', listener);
+    expect(context.newCDPSession).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no way in', undefined],
+    ['a server side without sessions', () => ({})],
+  ])('falls back to the public session with %s', async (_, toImpl) => {
+    const { page } = fakePage(toImpl);
+    expect(await openPageSession(page)).toBe(publicSession);
+  });
+
+  it('finds the way in on the installed driver', () => {
+    const toImpl = (chromium as unknown as { _connection?: { toImpl?: unknown } })._connection?.toImpl;
+    expect(typeof toImpl).toBe('function');
   });
 });

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { type BrowserContext, chromium, type Page, type Route } from 'playwright-core';
+import { type BrowserContext, type CDPSession, chromium, type Page, type Route } from 'playwright-core';
 
 /** Our pages' origin; it never reaches a network, every request to it is answered from disk. */
 export const PAGE_ORIGIN = 'http://morvane.local';
@@ -115,6 +115,48 @@ export function servePage(pagesDir: string, url: string): { status: number; type
   } catch {
     return { status: 404 };
   }
+}
+
+/** What the host needs of a debugging session on one page: commands, and events by name. */
+export type PageSession = Pick<CDPSession, 'send' | 'on'>;
+
+/** The driver's in-process side, reached from its public objects; absent from other builds of it. */
+interface DriverSide {
+  _connection?: { toImpl?: (object: unknown) => unknown };
+}
+interface ServerContext {
+  newCDPSession(page: unknown): Promise<{ _session?: RawSession }>;
+}
+interface RawSession {
+  send(method: string, params?: object): Promise<unknown>;
+  on(event: string, listener: (payload: never) => void): unknown;
+}
+
+/**
+ * A debugging session of our own on `page`. The pointer poll sends three messages ten times a
+ * second; the public session carries each one through the driver's client, its validators and
+ * its dispatcher, at several times the cost of the message itself, so the session is opened on
+ * the driver's own connection to the browser where the driver lets us reach it (the same
+ * attach as the public call), and through the public call otherwise.
+ */
+export async function openPageSession(page: Page): Promise<PageSession> {
+  const toImpl = (page as unknown as DriverSide)._connection?.toImpl;
+  const context = toImpl?.(page.context()) as Partial<ServerContext> | undefined;
+  const target = toImpl?.(page);
+  if (typeof context?.newCDPSession === 'function' && target) {
+    const raw = (await context.newCDPSession(target))._session;
+    if (raw && typeof raw.send === 'function' && typeof raw.on === 'function') {
+      const session = {
+        send: (method: string, params?: object) => raw.send(method, params),
+        on: (event: string, listener: (payload: never) => void) => {
+          raw.on(event, listener);
+          return session;
+        },
+      };
+      return session as unknown as PageSession;
+    }
+  }
+  return page.context().newCDPSession(page);
 }
 
 export interface ChromiumSession {

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Handlers, NotificationName, Notifications } from '../../shared/channels.ts';
 import { notificationChannels } from '../../shared/channels.ts';
 import type { RequestServer } from '../transport-port.ts';
@@ -23,6 +23,8 @@ import {
   blankWindowUrl,
   type ChromiumSession,
   launchChromium,
+  openPageSession,
+  type PageSession,
   pageUrl,
   wmInstanceFor,
 } from './linux-chromium.ts';
@@ -75,7 +77,7 @@ export class LinuxWindow implements AppWindow {
   private readonly events = new Emitter<WindowEvent>();
   private xid: XID | null = null;
   private browserPage: Page | null = null;
-  private session: CDPSession | null = null;
+  private session: PageSession | null = null;
   /** Every browser-side step runs in order, after the window exists. */
   private chain: Promise<unknown>;
 
@@ -110,7 +112,7 @@ export class LinuxWindow implements AppWindow {
     this.xid = await this.findXWindow();
     if (this.hidden) this.x.withdraw(this.xid);
     this.applyHints(!this.hidden);
-    const session = await page.context().newCDPSession(page);
+    const session = await openPageSession(page);
     // The driver makes every page believe it has focus; ours must see real focus changes.
     const realFocus = () => session.send('Emulation.setFocusEmulationEnabled', { enabled: false });
     await realFocus();
@@ -143,7 +145,7 @@ export class LinuxWindow implements AppWindow {
   private setWindowBounds: (rect: { left: number; top: number }) => Promise<void> = async () => {};
   private readBoundsNow: () => Promise<void> = async () => {};
 
-  private async readBounds(session: CDPSession, windowId: number) {
+  private async readBounds(session: PageSession, windowId: number) {
     const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
     if (bounds.windowState === 'normal') {
       this.bounds = {

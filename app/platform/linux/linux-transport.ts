@@ -7,11 +7,10 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession } from 'playwright-core';
 import { type Handlers, requestForChannel } from '../../shared/channels.ts';
 import type { RequestServer } from '../transport-port.ts';
 import type { PageName } from '../window-port.ts';
-import { PAGE_ORIGIN } from './linux-chromium.ts';
+import { PAGE_ORIGIN, type PageSession } from './linux-chromium.ts';
 import type { HostMessage, InvokeReply, PageBridgeConfig, PageMessage } from './linux-page-bridge.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -73,7 +72,7 @@ export class LinuxTransport implements RequestServer {
   }
 
   /** Adds the binding to the page (before its next document) and answers what arrives on it. */
-  async bind(session: CDPSession, onReport: (report: PageReport) => void) {
+  async bind(session: PageSession, onReport: (report: PageReport) => void) {
     session.on('Runtime.bindingCalled', (event) => {
       if (event.name !== this.binding) return;
       const message = readMessage(event.payload);
@@ -105,7 +104,7 @@ export class LinuxTransport implements RequestServer {
   }
 
   /** Hands a notification to the page's listeners; a page that is gone is skipped. */
-  deliver(session: CDPSession, channel: string, payload: unknown) {
+  deliver(session: PageSession, channel: string, payload: unknown) {
     return this.post(session, { kind: 'notify', channel, payload });
   }
 
@@ -113,7 +112,7 @@ export class LinuxTransport implements RequestServer {
    * One evaluation straight over the page's debugging session: this runs ten times a second
    * for the pointer poll, and the driver's own evaluate costs several times more.
    */
-  private async post(session: CDPSession, message: HostMessage) {
+  private async post(session: PageSession, message: HostMessage) {
     const call = `(() => { const f = window[${JSON.stringify(this.hook)}]; if (typeof f === 'function') f(${JSON.stringify(this.token)}, ${JSON.stringify(message)}); })()`;
     await session.send('Runtime.evaluate', { expression: call, silent: true }).catch(() => {});
   }
