@@ -1,10 +1,10 @@
 // Global shortcuts on X11: passive key grabs on the root window, over a display connection
 // of our own. Another client's grab of the same key answers BadAccess; an error handler set
 // around our own calls turns that into a refusal instead of Xlib's default (which exits).
-// Key events are drained from the connection on a short timer and run on the event loop.
+// Key events are drained from the connection when it has data, and run on the event loop.
 import { type Accelerator, type Modifier, parseAccelerator } from '../accelerator.ts';
 import type { GlobalShortcuts } from '../shortcuts-port.ts';
-import { type DisplayPtr, XEVENT_SIZE, type XID, xlib, xlibKeys } from './xlib.ts';
+import { type DisplayPtr, whenReadable, XEVENT_SIZE, type XID, xlib, xlibKeys } from './xlib.ts';
 
 const ShiftMask = 1 << 0;
 const LockMask = 1 << 1;
@@ -23,7 +23,8 @@ const KP_LAST = 0xffbd;
 /** Caps Lock and Num Lock must not stop a shortcut: each is grabbed with and without them. */
 const LOCK_VARIANTS = [0, LockMask, Mod2Mask, LockMask | Mod2Mask];
 
-export const POLL_MS = 25;
+/** One wait for the connection lasts at most this long; a closed connection's last wait ends by then. */
+export const WAIT_MS = 250;
 
 const modifierMasks: Record<Modifier, number> = {
   CommandOrControl: ControlMask,
@@ -132,11 +133,14 @@ export class X11Shortcuts implements GlobalShortcuts {
   private readonly event = Buffer.alloc(XEVENT_SIZE);
   private errors = 0;
   private grabs: Grab[] = [];
-  private poller: ReturnType<typeof setInterval> | null = null;
+  /** A wait for the connection's data is under way. */
+  private waiting = false;
   private display: DisplayPtr | null;
+  private readonly fd: number;
 
   private constructor(display: DisplayPtr) {
     this.display = display;
+    this.fd = this.x.XConnectionNumber(display);
     this.root = this.x.XDefaultRootWindow(display);
     this.errorHandler = this.x.registerErrorHandler(() => {
       this.errors += 1;
@@ -170,8 +174,9 @@ export class X11Shortcuts implements GlobalShortcuts {
       return false;
     }
     this.grabs.push({ ...target, callback });
-    this.poller ??= setInterval(() => this.drain(), POLL_MS);
-    this.poller.unref();
+    // The sync above may have read a key event into Xlib's queue, where no wait would see it.
+    setImmediate(() => this.drain());
+    this.watch();
     return true;
   }
 
@@ -179,8 +184,6 @@ export class X11Shortcuts implements GlobalShortcuts {
     const d = this.display;
     if (d) for (const grab of this.grabs) this.ungrab(d, grab);
     this.grabs = [];
-    if (this.poller) clearInterval(this.poller);
-    this.poller = null;
   }
 
   close() {
@@ -225,6 +228,20 @@ export class X11Shortcuts implements GlobalShortcuts {
       this.x.XSetErrorHandler(previous);
     }
     return this.errors > 0;
+  }
+
+  /**
+   * Waits, off the event loop, for the connection to have data, drains it, and waits again while
+   * any key is grabbed. The connection is only read here, on the event loop.
+   */
+  private watch() {
+    if (this.waiting || !this.display || this.grabs.length === 0) return;
+    this.waiting = true;
+    whenReadable(this.fd, WAIT_MS, () => {
+      this.waiting = false;
+      this.drain();
+      this.watch();
+    });
   }
 
   private drain() {

@@ -36,6 +36,8 @@ export interface Xlib {
   ): number;
   XUngrabKey(display: DisplayPtr, keycode: number, modifiers: number, grabWindow: XID): number;
   XPending(display: DisplayPtr): number;
+  /** The file descriptor of the connection to the server. */
+  XConnectionNumber(display: DisplayPtr): number;
   /** Takes a callback made with `registerErrorHandler`; answers the previous handler. */
   XSetErrorHandler(handler: unknown): unknown;
   /** Wraps a JS function as an Xlib error handler; keep the result until it is replaced. */
@@ -93,6 +95,7 @@ export function xlib(): Xlib {
       'int XUngrabKey(Display *display, int keycode, unsigned int modifiers, Window grab)',
     ),
     XPending: lib.func('int XPending(Display *display)'),
+    XConnectionNumber: lib.func('int XConnectionNumber(Display *display)'),
     XSetErrorHandler: lib.func('XErrorHandler *XSetErrorHandler(XErrorHandler *handler)'),
     registerErrorHandler: (fn) =>
       koffi.register(
@@ -103,6 +106,21 @@ export function xlib(): Xlib {
     unregisterErrorHandler: (handler) => koffi.unregister(handler as bigint),
   };
   return xlibCache;
+}
+
+const POLLIN = 1;
+let pollCache: { async: (...args: unknown[]) => void } | null = null;
+
+/**
+ * Calls `done` on the event loop once `fd` has data to read or `ms` have passed. The wait runs
+ * on one of koffi's worker threads, so the event loop sleeps until then instead of polling.
+ */
+export function whenReadable(fd: number, ms: number, done: (error: unknown) => void) {
+  if (!pollCache) {
+    koffi.struct('pollfd', { fd: 'int', events: 'short', revents: 'short' });
+    pollCache = koffi.load('libc.so.6').func('int poll(pollfd *fds, unsigned long nfds, int timeout)');
+  }
+  pollCache.async({ fd, events: POLLIN, revents: 0 }, 1, ms, (error: unknown) => done(error));
 }
 
 /** libXtst, loaded once; throws where it cannot be loaded. */
