@@ -79,7 +79,7 @@ describe('serving our pages', () => {
       undefined,
     ],
     ['an encoded climb', `${PAGE_ORIGIN}/index/..%2f..%2fmorvane-outside.txt`, 403, undefined],
-    ['another origin', 'https://cdn.example.test/kit.js', 403, undefined],
+    ['another origin', 'https://assets.example.test/kit.js', 403, undefined],
     ['our host on another scheme', 'https://morvane.local/index/index.html', 403, undefined],
   ])('answers %s', (_case, url, status, type) => {
     const reply = servePage(pages, url);
