@@ -254,6 +254,35 @@ describe('single-target runs', () => {
     expect(f.clicks).toHaveLength(3);
   });
 
+  it('never counts a click of a stopped run into the run started after it', async () => {
+    const f = createRunFixture({ clickMs: 150 });
+    f.config.updateSingleConfig({ positions: [p(1, 1), p(2, 2)], interval: 100, count: 1 });
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(120);
+    f.cp.run.stopAutomation();
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(140);
+    // The first run's click has ended; the new run is still going and has counted nothing.
+    expect(f.cp.state.isRunning).toBe(true);
+    expect(f.cp.records.stats.totalActions).toBe(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(f.clicks.map((c) => c.x)).toEqual([1, 1]);
+    expect(f.reports().map((r) => (r as ClickReport).actionCount)).toEqual([1]);
+  });
+
+  it('keeps working when the toolkit fails to keep the app awake', async () => {
+    const f = createRunFixture();
+    f.toolkit.keepAwake = () => {
+      throw new Error('no blocker');
+    };
+    f.config.updateSingleConfig({ positions: [p(1, 1)], interval: 100 });
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(100);
+    f.cp.run.stopAutomation();
+    expect(f.clicks).toHaveLength(1);
+    expect(f.mainSeen().slice(-2)).toEqual(['onAutomationStopped', '"Automation stopped"']);
+  });
+
   it('stops with the error text when a click fails', async () => {
     const f = createRunFixture();
     f.cp.input.performTrulyVirtualClick = async () => {
@@ -429,6 +458,24 @@ describe('multi-target runs', () => {
     expect(f.clicks).toHaveLength(4);
     expect(f.reports()).toHaveLength(1);
     expect(f.statusTexts().filter((t) => t === 'Multi-target sequence completed')).toHaveLength(1);
+  });
+
+  it('stops only once when a click fails after the run was stopped', async () => {
+    const f = createRunFixture();
+    let fail: (e: Error) => void = () => {};
+    f.cp.input.performTrulyVirtualClick = () =>
+      new Promise((_, reject) => {
+        fail = reject;
+      });
+    f.config.addMultiTarget(target(1));
+    f.config.setMode('multi');
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(0);
+    f.cp.run.stopAutomation();
+    fail(new Error('boom'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.statusTexts()).toEqual(['multi automation started', 'Automation stopped']);
+    expect(f.restores).toHaveLength(1);
   });
 
   it('reads a target with unusable numbers by the defaults instead of spinning', async () => {

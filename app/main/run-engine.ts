@@ -18,7 +18,14 @@ export function createRunEngine(
 
   const status = (text: string) => cp.notify('onStatusUpdate', text);
   // A run's timers live here, not in a page, and must keep time with every window hidden.
-  const keepAwake = (flag: boolean) => cp.platform.windows.keepAwake?.(flag);
+  const keepAwake = (flag: boolean) => {
+    try {
+      cp.platform.windows.keepAwake?.(flag);
+    } catch (error) {
+      // Staying awake is a help, not a condition: a run starts and stops without it.
+      cp.log.error('Could not change the keep-awake state:', errorMessage(error));
+    }
+  };
 
   function armDuration(duration: unknown, unit: unknown, finishedText: string) {
     const seconds = durationSeconds(duration, unit);

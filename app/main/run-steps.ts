@@ -50,19 +50,24 @@ export function createRunSteps(cp: ControlProcess, session: RunSession) {
   const report = (data: Parameters<typeof cp.notify<'onActionPerformed'>>[1]) =>
     cp.notify('onActionPerformed', data);
 
-  /** Runs one periodic step unless the previous one is still under way. */
-  const exclusive = async (step: () => Promise<void>) => {
+  /**
+   * Runs one periodic step unless the previous one is still under way. The step gets a test
+   * of whether its run is still the current one: a step past its start finishes for its own
+   * run, but never counts into, reports to or stops a run begun after it.
+   */
+  const exclusive = async (step: (ownRun: () => boolean) => Promise<void>) => {
     if (!running() || session.stepBusy) return;
     session.stepBusy = true;
+    const generation = session.generation;
     try {
-      await step();
+      await step(() => generation === session.generation);
     } finally {
       session.stepBusy = false;
     }
   };
 
   async function performSingleClick() {
-    await exclusive(async () => {
+    await exclusive(async (ownRun) => {
       const { button, positions } = singleConfig;
       const index = singleConfig.currentPositionIndex;
       const list = Array.isArray(positions) ? positions : [];
@@ -74,6 +79,7 @@ export function createRunSteps(cp: ControlProcess, session: RunSession) {
       }
       try {
         await cp.input.performTrulyVirtualClick(position.x, position.y, button);
+        if (!ownRun()) return;
         stats.totalActions += 1;
         const elapsed = elapsedSeconds(stats.startTime);
         const count = readCount(singleConfig.count);
@@ -88,12 +94,12 @@ export function createRunSteps(cp: ControlProcess, session: RunSession) {
         };
         report(data);
         singleConfig.currentPositionIndex = (index + 1) % list.length;
-        if (count > 0 && stats.totalActions >= count) {
+        if (state.isRunning && count > 0 && stats.totalActions >= count) {
           stopWith('Single target automation finished (count reached)');
         }
       } catch (error) {
         cp.log.error('Error during single click operation:', error);
-        stopWith(`Automation stopped due to error: ${errorMessage(error)}`);
+        if (ownRun() && state.isRunning) stopWith(`Automation stopped due to error: ${errorMessage(error)}`);
       }
     });
   }
@@ -185,14 +191,15 @@ export function createRunSteps(cp: ControlProcess, session: RunSession) {
         stopWith('Multi-target sequence completed');
       }
     } catch (error) {
-      if (generation !== session.generation) return;
+      // A click that fails after its run was stopped ends quietly, like any step of a stopped run.
+      if (generation !== session.generation || !state.isRunning) return;
       cp.log.error('Error during multi-target operation:', error);
       stopWith(`Multi-target automation stopped due to error: ${errorMessage(error)}`);
     }
   }
 
   async function performScroll() {
-    await exclusive(async () => {
+    await exclusive(async (ownRun) => {
       try {
         const original = cp.input.getMousePos();
         const point = scrollConfig.position ?? { x: 0, y: 0 };
@@ -201,6 +208,7 @@ export function createRunSteps(cp: ControlProcess, session: RunSession) {
         const speed = readSpeed(scrollConfig.speed, 120);
         await cp.input.wheelStep(scrollConfig.direction, speed, atPointer ? original : point);
         await cp.input.moveMouse(original.x, original.y);
+        if (!ownRun()) return;
         stats.totalActions += 1;
         const elapsed = elapsedSeconds(stats.startTime);
         report({
@@ -214,7 +222,8 @@ export function createRunSteps(cp: ControlProcess, session: RunSession) {
         });
       } catch (error) {
         cp.log.error('Error during scroll operation:', error);
-        stopWith(`Scroll automation stopped due to error: ${errorMessage(error)}`);
+        if (ownRun() && state.isRunning)
+          stopWith(`Scroll automation stopped due to error: ${errorMessage(error)}`);
       }
     });
   }

@@ -58,14 +58,16 @@ describe('saving and listing', () => {
     store.saveConfig('A', { v: 3 }, 'multi');
     expect(store.getSavedConfigs('multi')).toEqual(['A', 'B']);
     expect(store.loadConfig('A', 'multi')).toEqual({ v: 3 });
-    expect(JSON.parse(readFileSync(file('multi'), 'utf8'))).toEqual({ A: { v: 3 }, B: { v: 2 } });
+    expect(readFileSync(file('multi'), 'utf8')).toBe(JSON.stringify({ A: { v: 3 }, B: { v: 2 } }, null, 2));
   });
 
   it('puts whole-number names first, in ascending order, in the file and the list', () => {
     const store = createSavedConfigStore(dir, log);
-    for (const name of ['x', '10', '2', '07']) store.saveConfig(name, 0, 'scroll');
-    expect(store.getSavedConfigs('scroll')).toEqual(['2', '10', 'x', '07']);
-    expect(Object.keys(JSON.parse(readFileSync(file('scroll'), 'utf8')))).toEqual(['2', '10', 'x', '07']);
+    for (const name of ['x', '99999999999', '10', '2', '07']) store.saveConfig(name, 0, 'scroll');
+    const order = ['2', '10', '99999999999', 'x', '07'];
+    expect(store.getSavedConfigs('scroll')).toEqual(order);
+    const text = readFileSync(file('scroll'), 'utf8');
+    expect([...text.matchAll(/^ {2}"([^"]+)":/gm)].map((m) => m[1])).toEqual(order);
   });
 
   it('stores a blank numeric field as null', () => {

@@ -43,6 +43,29 @@ function parseFile(text: string): SavedConfigs {
   return configs;
 }
 
+const wholeNumber = /^(0|[1-9]\d*)$/;
+
+/**
+ * Names in their stored order: plain whole numbers first, ascending, then every other name
+ * in the order it was first saved. Objects keep that order by themselves only for numbers
+ * below 2^32 - 1, so it is made here for any length.
+ */
+function orderedNames(configs: SavedConfigs): string[] {
+  const names = Object.keys(configs);
+  const numbers = names.filter((n) => wholeNumber.test(n));
+  numbers.sort((a, b) => a.length - b.length || (a < b ? -1 : a > b ? 1 : 0));
+  return [...numbers, ...names.filter((n) => !wholeNumber.test(n))];
+}
+
+/** The whole object as two-space pretty JSON, members in their stored order. */
+function serialise(configs: SavedConfigs): string {
+  const members = orderedNames(configs).flatMap((name) => {
+    const value = JSON.stringify(configs[name], null, 2);
+    return value === undefined ? [] : [`  ${JSON.stringify(name)}: ${value.replace(/\n/g, '\n  ')}`];
+  });
+  return members.length === 0 ? '{}' : `{\n${members.join(',\n')}\n}`;
+}
+
 function writeWhole(path: string, text: string) {
   const temp = `${path}.${process.pid}.tmp`;
   try {
@@ -78,7 +101,7 @@ export function createSavedConfigStore(dirOrGetter: string | (() => string), log
         configs[String(name)] = config;
         mkdirSync(dir, { recursive: true });
         // JSON writes non-finite numbers as null, as a blank numeric field must be stored.
-        writeWhole(path, JSON.stringify(configs, null, 2));
+        writeWhole(path, serialise(configs));
         return true;
       } catch (error) {
         log.error('Error saving config:', error);
@@ -100,7 +123,7 @@ export function createSavedConfigStore(dirOrGetter: string | (() => string), log
     getSavedConfigs(mode) {
       try {
         const configs = read(join(folder(), fileName(mode)));
-        return configs ? Object.keys(configs) : [];
+        return configs ? orderedNames(configs) : [];
       } catch (error) {
         log.error('Error getting saved configs:', error);
         return [];

@@ -39,7 +39,7 @@ export function periodic(fn: () => void, period: number): Cancellable {
   let current: Cancellable | null = null;
   const next = () => {
     // After a stall longer than a period, skip the missed ticks instead of bursting them.
-    n = Math.max(n + 1, Math.floor((Date.now() - start) / period));
+    n = Math.max(n + 1, Math.floor((Date.now() - start) / period) + 1);
     current = longTimeout(
       () => {
         if (cancelled) return;

@@ -432,7 +432,12 @@ export class MorvaneApp {
     this.el.clickCount.value = String(config.count ?? 0);
     this.el.clickDuration.value = String(config.duration ?? 0);
     this.el.durationUnit.value = config.durationUnit || 'minutes';
-    this.positions = Array.isArray(config.positions) ? config.positions.map(({ x, y }) => ({ x, y })) : [];
+    // A hand-edited file may hold anything: keep only the entries that are points.
+    this.positions = Array.isArray(config.positions)
+      ? config.positions
+          .filter((p): p is ScreenPosition => !!p && typeof p === 'object')
+          .map(({ x, y }) => ({ x, y }))
+      : [];
     if (config.hotkey) {
       this.el.hotkey.value = String(config.hotkey);
       this.el.currentHotkey.textContent = String(config.hotkey);
