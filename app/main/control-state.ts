@@ -1,7 +1,7 @@
 // The control process's state and its four shared records. Created once; modules change
 // the records in place so every reader sees the current values.
-
 import type { AppWindow } from '../platform/window-port.ts';
+import { scrollDefaults, singleDefaults } from '../shared/defaults.ts';
 import type { MultiConfig, ScrollConfig, SingleConfig, Stats } from '../shared/records.ts';
 
 export interface PickerWindow {
@@ -45,25 +45,6 @@ export function createInitialState(): ControlState {
     currentHotkey: 'Q',
   };
 }
-
-export const singleDefaults: Readonly<SingleConfig> = {
-  button: 'left',
-  interval: 1000,
-  count: 0,
-  duration: 0,
-  durationUnit: 'minutes',
-  positions: [],
-  currentPositionIndex: 0,
-};
-
-export const scrollDefaults: Readonly<ScrollConfig> = {
-  direction: 'down',
-  speed: 120,
-  interval: 500,
-  duration: 0,
-  durationUnit: 'minutes',
-  position: { x: 0, y: 0 },
-};
 
 export function createInitialRecords(): Records {
   return {

@@ -1,4 +1,6 @@
 // Controller of the main window: binds the frame and the run panels to the control process.
+
+import { scrollDefaults } from '../../shared/defaults.ts';
 import type {
   ActionData,
   Button,
@@ -35,15 +37,6 @@ function isTabMode(mode: unknown): mode is TabMode {
 
 type SingleRecord = Omit<SingleConfig, 'currentPositionIndex'>;
 type SavedSingleEntry = Partial<SingleConfig> & { hotkey?: string };
-
-const defaultScroll: ScrollConfig = {
-  direction: 'down',
-  speed: 120,
-  interval: 500,
-  duration: 0,
-  durationUnit: 'minutes',
-  position: { x: 0, y: 0 },
-};
 
 function findElements() {
   return {
@@ -91,7 +84,7 @@ export class MorvaneApp {
   private configPickers!: SavedConfigPickers;
   /** The multi-target loop flag and the scroll record until their panels hold them in forms. */
   private multiLoop = false;
-  private scrollConfig: ScrollConfig = { ...defaultScroll, position: { ...defaultScroll.position } };
+  private scrollConfig: ScrollConfig = { ...scrollDefaults, position: { ...scrollDefaults.position } };
   /** A blank or non-numeric interval keeps the last valid one, so a run always gets whole ms. */
   private lastInterval = 1000;
 
