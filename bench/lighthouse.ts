@@ -8,23 +8,14 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 import { chromiumArgs, chromiumPath } from '../e2e/site/browser.ts';
+import { startSiteServer } from './site-server.ts';
 
 const desktop = process.argv.includes('--desktop');
 const langAt = process.argv.indexOf('--lang');
 const language = langAt >= 0 ? process.argv[langAt + 1] : 'en';
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'site/server/serve.ts', '--port', '0'], {
-  cwd: join(import.meta.dirname, '..'),
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const base = await new Promise<string>((resolve, reject) => {
-  server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  server.stdout.setEncoding('utf8').on('data', (text: string) => {
-    const match = /(http:\/\/[\d.:]+)/.exec(text);
-    if (match) resolve(match[1]!);
-  });
-});
+const { base, server } = await startSiteServer();
 
 // Chromium started by hand with a debugging port, which Lighthouse drives.
 const profile = mkdtempSync(join(tmpdir(), 'lighthouse-profile-'));

@@ -1,10 +1,10 @@
 // Requests per second and p99 latency of the rendered home page beside a static file of the same
 // size answered by the same server, and their ratio (goal: at least 0.5).
 // Usage: npm run bench:site [-- --duration 10 --connections 50]
-import { spawn } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { startSiteServer } from './site-server.ts';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -15,18 +15,7 @@ const connections = option('connections', 50);
 const duration = option('duration', 10);
 const benchDir = join(import.meta.dirname, '../site/static/build/bench');
 
-// The server runs in its own process, so the load generator does not share its event loop.
-const server = spawn(process.execPath, ['--import', 'tsx', 'site/server/serve.ts', '--port', '0'], {
-  cwd: join(import.meta.dirname, '..'),
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const base = await new Promise<string>((resolve, reject) => {
-  server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  server.stdout.setEncoding('utf8').on('data', (text: string) => {
-    const match = /(http:\/\/[\d.:]+)/.exec(text);
-    if (match) resolve(match[1]!);
-  });
-});
+const { base, server } = await startSiteServer();
 try {
   const home = await fetch(`${base}/en/`);
   const size = Buffer.byteLength(await home.text());
