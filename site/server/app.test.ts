@@ -81,6 +81,20 @@ describe('routes', () => {
     expect(unknown.body).toContain('Seite nicht gefunden');
   });
 
+  it('answers a fault with the error page in the visitor’s language, without its details', async () => {
+    const faulty = await buildApp();
+    faulty.get('/fr/boom/', () => {
+      throw new Error('secret detail');
+    });
+    const res = await faulty.inject({ url: '/fr/boom/' });
+    await faulty.close();
+    expect(res.statusCode).toBe(500);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('<html lang="fr"');
+    expect(res.body).toContain('Une erreur s’est produite');
+    expect(res.body).not.toContain('secret detail');
+  });
+
   it.each([
     ['the remembered choice', { cookie: 'site_language=ja', 'accept-language': 'fr' }, '/ja/'],
     ['the browser’s language', { 'accept-language': 'pt-BR,pt;q=0.9,en;q=0.5' }, '/pt/'],

@@ -1,6 +1,7 @@
 import nunjucks from 'nunjucks';
 import type { Translate, TranslateInContext } from './i18n.ts';
 import { LANGUAGES, type Language } from './languages.ts';
+import type { AssetManifest } from './static-assets.ts';
 import { reverse } from './urls.ts';
 
 export type Context = Record<string, unknown>;
@@ -26,6 +27,8 @@ export interface ViewOptions {
   /** Searched in order, so a folder placed first can stand in for a template. */
   templatesDir: string | string[];
   staticPrefix: string;
+  /** Content-hashed names of the built assets; a path it lacks is used as written. */
+  manifest?: AssetManifest;
   siteUrl: string;
   /** Cache compiled templates; off only while editing them. */
   cache?: boolean;
@@ -40,7 +43,11 @@ export function createViews(options: ViewOptions): Views {
     { autoescape: true, throwOnUndefined: false, trimBlocks: true, lstripBlocks: true },
   );
   const now = options.now ?? (() => new Date());
-  const staticPath = (path: string) => options.staticPrefix + path.replace(/^\/+/, '');
+  const manifest = options.manifest ?? new Map<string, string>();
+  const staticPath = (path: string) => {
+    const relative = path.replace(/^\/+/, '');
+    return options.staticPrefix + (manifest.get(relative) ?? relative);
+  };
   const languages = (options.languages ?? LANGUAGES).map((l) => [l.code, l.name] as const);
   const structuredData = jsonForScript(softwareApplication(options.siteUrl));
   const domain = new URL(options.siteUrl).hostname;

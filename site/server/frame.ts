@@ -1,0 +1,122 @@
+import cookie from '@fastify/cookie';
+import csrf from '@fastify/csrf-protection';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { chooseEncoding, compressBody } from './compress.ts';
+import type { SiteConfig } from './config.ts';
+import { type Catalogue, contextTranslator, type Translate, translator } from './i18n.ts';
+import { DEFAULT_LANGUAGE, findLanguage, type Language } from './languages.ts';
+import { registerSecurityHeaders } from './security.ts';
+import { type AssetManifest, staticHeaders } from './static-assets.ts';
+import { splitLanguagePrefix } from './urls.ts';
+import { type Context, createViews, type FrameRequest } from './views.ts';
+
+export interface FrameOptions {
+  config: SiteConfig;
+  catalogues: ReadonlyMap<string, Catalogue>;
+  templatesDir: string;
+  staticDir: string;
+  manifest: AssetManifest;
+  now?: () => Date;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    catalogues: ReadonlyMap<string, Catalogue>;
+    siteConfig: SiteConfig;
+  }
+  interface FastifyReply {
+    /** Renders a page template inside the frame, in a language, and sends it. */
+    sendPage(language: Language, template: string, values?: Context): Promise<FastifyReply>;
+  }
+}
+
+/** The form's hidden field and the scripts' header that carry the request-forgery token. */
+export const CSRF_FIELD = 'csrf_token';
+const CSRF_HEADER = 'x-csrftoken';
+
+/** The language of the address asked for; English where it has no language prefix. */
+export function languageOf(request: FastifyRequest): Language {
+  const code = splitLanguagePrefix(request.url.split('?')[0] ?? '/')?.language ?? DEFAULT_LANGUAGE;
+  return findLanguage(code) ?? findLanguage(DEFAULT_LANGUAGE)!;
+}
+
+/** A translator for the visitor's language. */
+export function translatorFor(app: FastifyInstance, language: Language): Translate {
+  return translator(app.catalogues.get(language.code));
+}
+
+/**
+ * What every page stands on: security headers, cookies, the request-forgery token (from a form's
+ * hidden field or the scripts' header), static files and the views that render pages.
+ */
+export const frame = fp(
+  async (app: FastifyInstance, options: FrameOptions) => {
+    const { config, catalogues, manifest } = options;
+    const views = createViews({
+      templatesDir: options.templatesDir,
+      staticPrefix: config.staticPrefix,
+      siteUrl: config.siteUrl,
+      manifest,
+      now: options.now,
+    });
+
+    app.decorate('catalogues', catalogues);
+    app.decorate('siteConfig', config);
+
+    await registerSecurityHeaders(app);
+    await app.register(cookie);
+    await app.register(csrf, {
+      getToken: (request) => {
+        const body = request.body as Record<string, unknown> | undefined;
+        const field = body && typeof body === 'object' ? body[CSRF_FIELD] : undefined;
+        if (typeof field === 'string') return field;
+        const header = request.headers[CSRF_HEADER];
+        return typeof header === 'string' ? header : undefined;
+      },
+    });
+    await app.register(fastifyStatic, {
+      root: options.staticDir,
+      prefix: config.staticPrefix,
+      preCompressed: true,
+      index: false,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        for (const [name, value] of Object.entries(staticHeaders(path, config.staticMaxAge))) {
+          reply.header(name, value);
+        }
+      },
+    });
+
+    const frameFor = (request: FastifyRequest, reply: FastifyReply, language: Language): FrameRequest => ({
+      language,
+      t: translator(catalogues.get(language.code)),
+      pt: contextTranslator(catalogues.get(language.code)),
+      origin: `${request.protocol}://${request.host}`,
+      url: request.url,
+      csrfToken: reply.generateCsrf(),
+      cspNonce: reply.cspNonce.script,
+    });
+
+    app.decorateReply(
+      'sendPage',
+      async function sendPage(
+        this: FastifyReply,
+        language: Language,
+        template: string,
+        values: Context = {},
+      ) {
+        const frameRequest = frameFor(this.request, this, language);
+        const html = await views.render(template, frameRequest, values);
+        const encoding = chooseEncoding(this.request.headers['accept-encoding']);
+        this.type('text/html; charset=utf-8')
+          .header('cache-control', 'private, no-cache')
+          .header('vary', 'Accept-Encoding');
+        if (encoding !== 'identity') this.header('content-encoding', encoding);
+        return this.send(await compressBody(html, encoding));
+      },
+    );
+  },
+  { name: 'frame' },
+);

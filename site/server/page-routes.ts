@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import type { SiteConfig } from './config.ts';
+import { translatorFor } from './frame.ts';
+import type { Translate } from './i18n.ts';
+import { LANGUAGES } from './languages.ts';
+import { downloadsContext } from './pages/downloads.ts';
+import { homeContext } from './pages/home.ts';
+import { PAGES, reverse } from './urls.ts';
+import type { Context } from './views.ts';
+
+/** What a view function may read besides the visitor's language. */
+export interface ViewInput {
+  config: SiteConfig;
+  /** The query of the address asked for, first value of each name. */
+  query: Readonly<Record<string, string | undefined>>;
+}
+
+/** The context values of a page, from the translator of the visitor's language. */
+export type ViewFunction = (t: Translate, input: ViewInput) => Context;
+
+export interface PageView {
+  template: string;
+  context: ViewFunction;
+}
+
+/** Every built page by URL name. A name without an entry answers the not-found page. */
+export const PAGE_VIEWS: Readonly<Record<string, PageView>> = {
+  'main:index': { template: 'main/index.html', context: homeContext },
+  'main:downloads': { template: 'main/downloads.html', context: downloadsContext },
+};
+
+function firstValues(query: unknown): Record<string, string | undefined> {
+  const values: Record<string, string | undefined> = {};
+  if (query && typeof query === 'object') {
+    for (const [name, value] of Object.entries(query)) {
+      const first = Array.isArray(value) ? value[0] : value;
+      if (typeof first === 'string') values[name] = first;
+    }
+  }
+  return values;
+}
+
+/** One GET route per built page and language. */
+export async function pageRoutes(app: FastifyInstance): Promise<void> {
+  for (const language of LANGUAGES) {
+    const t = translatorFor(app, language);
+    for (const { name } of PAGES) {
+      const view = PAGE_VIEWS[name];
+      if (!view) continue;
+      app.get(reverse(name, language.code), (request, reply) => {
+        const input: ViewInput = { config: app.siteConfig, query: firstValues(request.query) };
+        return reply.sendPage(language, view.template, view.context(t, input));
+      });
+    }
+  }
+}
