@@ -1,5 +1,6 @@
 // The three kinds of run step: click the next position, do one target of a sequence,
 // turn the wheel once. Each reads its record afresh, counts and reports.
+import { targetDefaults } from '../shared/defaults.ts';
 import type { ClickReport, MultiTarget, ScrollConfig, SingleConfig } from '../shared/records.ts';
 import type { ControlProcess } from './control-process.ts';
 import { errorMessage } from './logger.ts';
@@ -7,7 +8,6 @@ import { durationSeconds, readClickCount, readCount, readPeriod, readSpeed } fro
 import { actionRate, elapsedSeconds, formatTime } from './run-reports.ts';
 import { type Cancellable, longTimeout, sleep } from './timers.ts';
 
-export const targetDefaults = { clickCount: 1, interval: 100, delay: 1000 } as const;
 const DOUBLE_CLICK_GAP_MS = 50;
 const MISSING_TARGET_RETRY_MS = 1000;
 

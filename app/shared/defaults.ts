@@ -1,5 +1,5 @@
 // The records' default values, the same for the control process and the main window.
-import type { ScrollConfig, SingleConfig } from './records.ts';
+import type { MultiTarget, ScrollConfig, SingleConfig } from './records.ts';
 
 export const singleDefaults: Readonly<SingleConfig> = {
   button: 'left',
@@ -9,6 +9,16 @@ export const singleDefaults: Readonly<SingleConfig> = {
   durationUnit: 'minutes',
   positions: [],
   currentPositionIndex: 0,
+};
+
+/** A new target's settings: the main window's template and what a run reads for a bad value. */
+export type TargetSettings = Pick<MultiTarget, 'clickType' | 'clickCount' | 'interval' | 'delay'>;
+
+export const targetDefaults: Readonly<TargetSettings> = {
+  clickType: 'single',
+  clickCount: 1,
+  interval: 100,
+  delay: 1000,
 };
 
 export const scrollDefaults: Readonly<ScrollConfig> = {

@@ -180,7 +180,7 @@ describe('tabs', () => {
     expect(await text(page, '#status')).toBe('Switched to Multi Target mode');
   });
 
-  it('absorbs the echo within the lock and follows a later one', async () => {
+  it('absorbs the echo within the lock; a later echo of another mode selects its tab without sending it back', async () => {
     const page = await openMain();
     await page.clock.runFor(300);
     await page.click('#tab-macro');
@@ -190,10 +190,44 @@ describe('tabs', () => {
 
     await page.clock.runFor(300);
     await emit(page, 'onModeChanged', 'scroll');
-    expect(await modesSent(page)).toEqual(['single', 'macro', 'scroll']);
+    await page.clock.runFor(300);
+    expect(await modesSent(page)).toEqual(['single', 'macro']);
     expect(await activeTabs(page)).toEqual(['tab-scroll']);
     expect(await visiblePanels(page)).toEqual(['panel-scroll']);
     expect(await text(page, '#status')).toBe('Switched to Auto Scroll mode');
+  });
+
+  it('a late echo of its own press is not sent back and does not change the tab', async () => {
+    const page = await openMain();
+    await page.clock.runFor(300);
+    await page.click('#tab-multi');
+    await page.clock.runFor(300);
+    // The echoes of both presses arrive after their locks.
+    await emit(page, 'onModeChanged', 'multi');
+    expect(await modesSent(page)).toEqual(['single', 'multi']);
+    expect(await text(page, '#status')).toBe('Switched to Multi Target mode');
+    await page.click('#tab-scroll');
+    await page.clock.runFor(300);
+    await emit(page, 'onModeChanged', 'scroll');
+    expect(await modesSent(page)).toEqual(['single', 'multi', 'scroll']);
+    expect(await activeTabs(page)).toEqual(['tab-scroll']);
+  });
+
+  it('an echo of an earlier press leaves the tab of the later one showing, and the mode with it', async () => {
+    const page = await openMain();
+    await page.clock.runFor(300);
+    await page.click('#tab-multi');
+    await page.clock.runFor(300);
+    await page.click('#tab-scroll');
+    // The slow echo of the multi press arrives once the scroll press's lock has ended.
+    await page.clock.runFor(300);
+    await emit(page, 'onModeChanged', 'multi');
+    expect(await activeTabs(page)).toEqual(['tab-scroll']);
+    // A point picked now belongs to the scroll tab that is showing.
+    await emit(page, 'onPositionPicked', { x: 7, y: 9 });
+    expect(await page.inputValue('#scroll-pos-x')).toBe('7');
+    expect(await page.inputValue('#multi-pos-x')).toBe('');
+    expect(await modesSent(page)).toEqual(['single', 'multi', 'scroll']);
   });
 });
 
@@ -394,7 +428,7 @@ describe('single-target panel', () => {
     expect(await text(page, '#status')).toBe('🧹 All positions cleared');
   });
 
-  it('pushes the whole record when a field is committed, blanks as 0 and a blank interval as the last one', async () => {
+  it('pushes the whole record when a field is committed, blanks as 0 and a blank interval as the default', async () => {
     const page = await openMain();
     const pushed = async () => (await lastArgs(page, 'updateSingleConfig'))?.[0];
     await page.fill('#click-count', '');
@@ -402,11 +436,12 @@ describe('single-target panel', () => {
     expect(await pushed()).toMatchObject({ count: 0, interval: 750 });
     await page.fill('#click-interval', '');
     await page.press('#click-interval', 'Tab');
-    expect(await pushed()).toMatchObject({ interval: 750 });
+    expect(await pushed()).toMatchObject({ interval: 1000 });
+    expect(await page.inputValue('#click-interval')).toBe('1000');
     await page.selectOption('#duration-unit', 'seconds');
     expect(await pushed()).toEqual({
       button: 'right',
-      interval: 750,
+      interval: 1000,
       count: 0,
       duration: 2,
       durationUnit: 'seconds',
@@ -457,14 +492,13 @@ describe('values from files and other windows', () => {
       loadConfig: { value: { positions: [], hotkey: '<i id=italic>K</i>' } },
     });
     expect(await page.locator('#saved-configs option').nth(1).textContent()).toBe(markup);
-    expect(await page.locator('#positions-display .position-point').textContent()).toBe(
-      '(<b id=bold>1</b>, 2)',
-    );
+    // A point that is not one is left out of the list.
+    expect(await page.locator('#positions-display').textContent()).toBe('No positions added yet');
 
     await page.selectOption('#saved-configs', markup);
     await page.click('#load-config');
     await expect.poll(() => text(page, '#status')).toBe(`📂 Configuration "${markup}" loaded!`);
-    expect(await text(page, '#current-hotkey')).toBe('<i id=italic>K</i>');
+    expect(await page.inputValue('#hotkey')).toBe('<i id=italic>K</i>');
     await emit(page, 'onStatusUpdate', markup);
     expect(await text(page, '#status')).toBe(markup);
     expect(await page.locator('#injected, #bold, #italic').count()).toBe(0);

@@ -1,6 +1,7 @@
 // Save a tab's settings under a name and load them back, one picker card per run mode.
 import { controlBridge } from '../shared/control-bridge.ts';
 import { byId, el } from '../shared/dom.ts';
+import type { ConfigPanel } from './panel-host.ts';
 import type { UpdateStatus } from './status-kinds.ts';
 
 export type ConfigMode = 'single' | 'multi' | 'scroll';
@@ -63,13 +64,6 @@ const pickerTexts: Record<ConfigMode, PickerTexts> = {
 
 const configModes: readonly ConfigMode[] = ['single', 'multi', 'scroll'];
 
-/** What a picker needs from the tab it belongs to. */
-export interface PickerHost {
-  updateStatus: UpdateStatus;
-  buildEntry(mode: ConfigMode): unknown;
-  applyEntry(mode: ConfigMode, entry: unknown): void;
-}
-
 interface PickerFields {
   name: HTMLInputElement;
   list: HTMLSelectElement;
@@ -80,7 +74,10 @@ interface PickerFields {
 export class SavedConfigPickers {
   private readonly fields: Record<ConfigMode, PickerFields>;
 
-  constructor(private readonly host: PickerHost) {
+  constructor(
+    private readonly panels: Record<ConfigMode, ConfigPanel>,
+    private readonly updateStatus: UpdateStatus,
+  ) {
     const find = (mode: ConfigMode): PickerFields => {
       const t = pickerTexts[mode];
       return {
@@ -105,20 +102,20 @@ export class SavedConfigPickers {
     const field = this.fields[mode].name;
     const name = field.value.trim();
     if (!name) {
-      this.host.updateStatus(texts.noName, 'warning');
+      this.updateStatus(texts.noName, 'warning');
       return;
     }
     let saved = false;
     try {
-      saved = await controlBridge().saveConfig(name, this.host.buildEntry(mode), mode);
+      saved = await controlBridge().saveConfig(name, this.panels[mode].savedEntry(), mode);
     } catch {
       saved = false;
     }
     if (!saved) {
-      this.host.updateStatus(texts.saveFailed, 'error');
+      this.updateStatus(texts.saveFailed, 'error');
       return;
     }
-    this.host.updateStatus(texts.saved(name), 'success');
+    this.updateStatus(texts.saved(name), 'success');
     field.value = '';
     await this.refill();
   }
@@ -127,18 +124,18 @@ export class SavedConfigPickers {
     const texts = pickerTexts[mode];
     const name = this.fields[mode].list.value;
     if (!name) {
-      this.host.updateStatus(texts.noChoice, 'warning');
+      this.updateStatus(texts.noChoice, 'warning');
       return;
     }
     try {
       const entry = await controlBridge().loadConfig(name, mode);
       if (entry === null || entry === undefined) throw new Error(`No saved entry ${name}`);
-      this.host.applyEntry(mode, entry);
+      this.panels[mode].applyEntry(entry);
     } catch {
-      this.host.updateStatus(texts.loadFailed, 'error');
+      this.updateStatus(texts.loadFailed, 'error');
       return;
     }
-    this.host.updateStatus(texts.loaded(name), 'success');
+    this.updateStatus(texts.loaded(name), 'success');
   }
 
   /** Rebuilds the three saved-name lists in turn; a failure leaves the rest as they were. */
