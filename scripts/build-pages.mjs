@@ -16,6 +16,7 @@ const pages = [
   { name: 'index', icons: true },
   { name: 'floating-taskbar', icons: false },
   { name: 'position-picker-overlay', icons: false },
+  { name: 'macro-recording-window', icons: false },
 ];
 
 const run = promisify(execFile);
