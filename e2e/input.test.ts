@@ -6,11 +6,10 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCore } from '../app/main/control-process.ts';
-import { createInputPaths } from '../app/main/input-paths.ts';
+import { createInitialRecords } from '../app/main/control-state.ts';
+import { createInputPaths, loadUser32Binding } from '../app/main/input-paths.ts';
+import { lineLogger } from '../app/main/testing/memory-platform.ts';
 import { loadUser32 } from '../app/platform/electron/user32.ts';
-import { MemoryShortcuts } from '../app/platform/memory/memory-shortcuts.ts';
-import { MemoryWindowToolkit } from '../app/platform/memory/memory-windows.ts';
 import { createRobotjsInput } from '../app/platform/robotjs-input.ts';
 import { type ButtonWatcher, pointerLocation, watchButtons } from './support/x-buttons.ts';
 import { startXvfb, type Xvfb } from './support/xvfb.ts';
@@ -21,26 +20,20 @@ let xvfb: Xvfb;
 let buttons: ButtonWatcher;
 let paths: ReturnType<typeof createInputPaths>;
 const lines: string[] = [];
+const log = lineLogger(lines);
 
 beforeAll(async () => {
   xvfb = await startXvfb();
   // robotjs opens its display on first use, from DISPLAY.
   process.env.DISPLAY = xvfb.display;
   buttons = await watchButtons(xvfb.display);
-  const cp = createCore({
-    windows: new MemoryWindowToolkit(),
-    input: createRobotjsInput(),
-    loadUser32: () => loadUser32(),
-    shortcuts: new MemoryShortcuts(),
-    probe: async () => false,
-    log: {
-      log: (...p) => lines.push(p.join(' ')),
-      warn: (...p) => lines.push(p.join(' ')),
-      error: (...p) => lines.push(p.join(' ')),
-    },
+  const records = createInitialRecords();
+  paths = createInputPaths({
+    lib: createRobotjsInput(),
+    user32: loadUser32Binding(loadUser32, log),
+    scrollConfig: records.scrollConfig,
+    log,
   });
-  paths = createInputPaths(cp);
-  cp.input = paths.input;
 });
 
 afterAll(async () => {

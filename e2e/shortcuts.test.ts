@@ -105,11 +105,15 @@ describe('the hotkeys module over the X11 adapter', () => {
     ]);
   });
 
-  it('refuses an unreadable hotkey text through setHotkey without failing', () => {
+  it('refuses an unreadable hotkey text through setHotkey without failing, and keeps the previous hotkey', async () => {
     const f = createHotkeysFixture(ours);
+    f.hotkeys.registerHotkey();
     expect(f.hotkeys.setHotkey('Foo+Q')).toBe(false);
-    expect(f.hotkeys.getHotkey()).toBe('Foo+Q');
+    expect(f.hotkeys.getHotkey()).toBe('Q');
     expect(f.statusTexts()).toEqual(['Failed to register hotkey: Foo+Q']);
+    await press('q');
+    await settle(f.calls, 1);
+    expect(f.calls).toEqual(['start']);
   });
 
   it('goes on to the next shortcut when a callback throws', async () => {

@@ -1,10 +1,11 @@
 // The application shell's windows: the main window, the floating control bar and the
 // position picker overlays (one per display), and the requests that drive them.
-import type { AppWindow, Display, KeyInput, WindowOptions } from '../platform/window-port.ts';
+import type { AppWindow, Display, KeyInput, WindowOptions, WindowToolkit } from '../platform/window-port.ts';
 import type { Handlers } from '../shared/channels.ts';
 import type { ScreenPosition } from '../shared/records.ts';
-import type { AppWindows, ControlProcess } from './control-process.ts';
-import { type PickerWindow, usable } from './control-state.ts';
+import type { AppWindows, NotifyTo } from './contracts.ts';
+import { type ControlState, type PickerWindow, usable } from './control-state.ts';
+import type { Logger } from './logger.ts';
 
 export type WindowHandlers = Pick<
   Handlers,
@@ -89,10 +90,22 @@ function keepOnTop(window: AppWindow) {
   window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
 }
 
-export function createAppWindows(cp: ControlProcess): AppWindows & { handlers: WindowHandlers } {
-  const { state } = cp;
-  const toolkit = cp.platform.windows;
+export interface WindowParts {
+  toolkit: WindowToolkit;
+  state: ControlState;
+  notifyTo: NotifyTo;
+  log: Logger;
+  /** The main window has closed: the app ends (and its run with it). */
+  onMainWindowClosed(): void;
+}
 
+export function createAppWindows({
+  toolkit,
+  state,
+  notifyTo,
+  log,
+  onMainWindowClosed,
+}: WindowParts): AppWindows & { handlers: WindowHandlers } {
   /** Hides the bar when the main window comes forward outside a run. */
   function hideIdleBar() {
     if (!state.isRunning && usable(state.floatingTaskbar)) state.floatingTaskbar.hide();
@@ -103,10 +116,7 @@ export function createAppWindows(cp: ControlProcess): AppWindows & { handlers: W
     state.mainWindow = main;
     main.on('focus', hideIdleBar);
     main.on('show', hideIdleBar);
-    main.on('closed', () => {
-      cp.run.stopAutomation();
-      toolkit.quit();
-    });
+    main.on('closed', onMainWindowClosed);
   }
 
   function createFloatingTaskbar() {
@@ -205,10 +215,10 @@ export function createAppWindows(cp: ControlProcess): AppWindows & { handlers: W
       // Checked before anything closes, so a bad request leaves the overlays open.
       if (!isPoint(position)) throw new Error('positionSelected needs a point with numeric x and y');
       const point = { x: position.x, y: position.y };
-      cp.log.log('Position selected:', point);
+      log.log('Position selected:', point);
       closeAllPositionPickers();
       focusMainWindow();
-      cp.notifyTo('main', 'onPositionPicked', point);
+      notifyTo('main', 'onPositionPicked', point);
       return true;
     },
     showMainWindow() {

@@ -2,7 +2,9 @@
 // or set the mode. Values are stored as received; the run reads them defensively.
 import type { Handlers } from '../shared/channels.ts';
 import type { MultiTarget } from '../shared/records.ts';
-import type { ControlProcess } from './control-process.ts';
+import type { Notify } from './contracts.ts';
+import type { ControlState, Records } from './control-state.ts';
+import type { Logger } from './logger.ts';
 
 type ConfigHandlers = Pick<
   Handlers,
@@ -30,24 +32,31 @@ function merge(record: object, update: unknown) {
   }
 }
 
-export function createConfigHandlers(cp: ControlProcess) {
-  const { singleConfig, multiConfig, scrollConfig } = cp.records;
+export interface ConfigParts {
+  records: Records;
+  state: ControlState;
+  notify: Notify;
+  log: Logger;
+}
+
+export function createConfigHandlers({ records, state, notify, log }: ConfigParts) {
+  const { singleConfig, multiConfig, scrollConfig } = records;
   const handlers = {
     updateSingleConfig(config) {
       merge(singleConfig, config);
-      cp.log.log('Updated single config:', singleConfig);
+      log.log('Updated single config:', singleConfig);
       return true;
     },
     getSingleConfig: () => structuredClone(singleConfig),
     updateMultiConfig(config) {
       merge(multiConfig, config);
-      cp.log.log('Updated multi config:', multiConfig);
+      log.log('Updated multi config:', multiConfig);
       return true;
     },
     getMultiConfig: () => structuredClone(multiConfig),
     updateScrollConfig(config) {
       merge(scrollConfig, config);
-      cp.log.log('Updated scroll config:', scrollConfig);
+      log.log('Updated scroll config:', scrollConfig);
       return true;
     },
     getScrollConfig: () => structuredClone(scrollConfig),
@@ -80,11 +89,11 @@ export function createConfigHandlers(cp: ControlProcess) {
     },
 
     setMode(mode) {
-      cp.state.currentMode = mode;
-      cp.notify('onModeChanged', mode);
+      state.currentMode = mode;
+      notify('onModeChanged', mode);
       return true;
     },
-    getMode: () => cp.state.currentMode,
+    getMode: () => state.currentMode,
   } satisfies ConfigHandlers;
   return handlers;
 }

@@ -1,13 +1,11 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryWindowToolkit } from '../platform/memory/memory-windows.ts';
 import {
   checkInternetConnection,
   createConnectivityHandlers,
   type HttpGet,
   PROBE_URL,
 } from './connectivity-probe.ts';
-import { createCore } from './control-process.ts';
 
 class FakeRequest extends EventEmitter {
   destroyed = 0;
@@ -111,17 +109,7 @@ describe('checkInternetConnection', () => {
 });
 
 describe('the checkInternet request', () => {
-  function handlerWith(probe: () => Promise<boolean>) {
-    const cp = createCore({
-      windows: new MemoryWindowToolkit(),
-      input: {} as never,
-      loadUser32: () => null,
-      shortcuts: {} as never,
-      probe,
-      log,
-    });
-    return createConnectivityHandlers(cp);
-  }
+  const handlerWith = (probe: () => Promise<boolean>) => createConnectivityHandlers({ probe, log });
 
   it.each([
     [true, 'Internet connection available'],

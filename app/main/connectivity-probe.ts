@@ -4,7 +4,6 @@
 import { get } from 'node:https';
 import type { Handlers } from '../shared/channels.ts';
 import type { ConnectionStatus } from '../shared/records.ts';
-import type { ControlProcess } from './control-process.ts';
 import { consoleLogger, type Logger } from './logger.ts';
 
 export const PROBE_URL = 'https://example.com/';
@@ -67,14 +66,17 @@ export function connectionStatus(isOnline: boolean): ConnectionStatus {
   };
 }
 
-export function createConnectivityHandlers(cp: ControlProcess): Pick<Handlers, 'checkInternet'> {
+export function createConnectivityHandlers(parts: {
+  probe: () => Promise<boolean>;
+  log: Logger;
+}): Pick<Handlers, 'checkInternet'> {
   return {
     async checkInternet() {
       let isOnline = false;
       try {
-        isOnline = (await cp.platform.probe()) === true;
+        isOnline = (await parts.probe()) === true;
       } catch (error) {
-        cp.log.error('Internet check error:', error);
+        parts.log.error('Internet check error:', error);
       }
       return connectionStatus(isOnline);
     },

@@ -2,31 +2,15 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryInput } from '../platform/memory/memory-input.ts';
-import { MemoryShortcuts } from '../platform/memory/memory-shortcuts.ts';
-import { MemoryWindowToolkit } from '../platform/memory/memory-windows.ts';
 import { requestNames } from '../shared/channels.ts';
 import { createControlProcess } from './control-process.ts';
+import { createMemoryPlatform } from './testing/memory-platform.ts';
 
 function boot() {
-  const windows = new MemoryWindowToolkit();
-  windows.appDataPath = mkdtempSync(join(tmpdir(), 'morvane-cp-'));
-  const input = new MemoryInput();
-  const shortcuts = new MemoryShortcuts();
-  const lines: string[] = [];
-  const record = (...p: unknown[]) =>
-    lines.push(p.map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join(' '));
-  const cp = createControlProcess({
-    windows,
-    input,
-    shortcuts,
-    loadUser32: () => {
-      throw new Error('user32 is a Windows library');
-    },
-    probe: async () => true,
-    log: { log: record, warn: record, error: record },
-  });
-  return { cp, windows, input, shortcuts, lines };
+  const memory = createMemoryPlatform({ probe: async () => true });
+  memory.toolkit.appDataPath = mkdtempSync(join(tmpdir(), 'morvane-cp-'));
+  const cp = createControlProcess(memory.platform);
+  return { ...memory, cp, windows: memory.toolkit };
 }
 
 beforeEach(() => {

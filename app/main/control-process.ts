@@ -1,136 +1,92 @@
-// Composition root of the control process: one instance per app, built from the platform's ports.
-
-import type { InputSynthesis } from '../platform/input-port.ts';
-import type { GlobalShortcuts } from '../platform/shortcuts-port.ts';
-import type { WindowToolkit } from '../platform/window-port.ts';
+// Composition root of the control process: one instance per app, built from the platform's
+// ports. Each module gets only the parts it uses, in load order; none sees the whole.
 import type { Handlers } from '../shared/channels.ts';
-import type { Button, Direction, ScreenPosition } from '../shared/records.ts';
 import { createAppWindows } from './app-windows.ts';
 import { createConfigHandlers } from './config-handlers.ts';
 import { createConnectivityHandlers } from './connectivity-probe.ts';
-import {
-  type ControlState,
-  createInitialRecords,
-  createInitialState,
-  type Records,
-} from './control-state.ts';
+import type { ControlProcess, Platform } from './contracts.ts';
+import { createInitialRecords, createInitialState } from './control-state.ts';
 import { createHotkeys } from './hotkeys.ts';
-import { createInputPaths } from './input-paths.ts';
-import { createLifecycle, type Lifecycle } from './lifecycle.ts';
-import { consoleLogger, type Logger } from './logger.ts';
-import { createUnavailableMacroHandlers } from './macro-unavailable.ts';
-import { createNotifier, type Notify, type NotifyTo } from './notifier.ts';
+import { createInputPaths, loadUser32Binding } from './input-paths.ts';
+import { createLifecycle } from './lifecycle.ts';
+import { consoleLogger } from './logger.ts';
+import { createMacroSide } from './macro-unavailable.ts';
+import { createNotifier } from './notifier.ts';
 import { createRunEngine } from './run-engine.ts';
 import { createSavedConfigStore } from './saved-config-store.ts';
 
-export interface Platform {
-  windows: WindowToolkit;
-  input: InputSynthesis;
-  /** Loads the user32 binding; throws where there is none (every system but Windows). */
-  loadUser32(): unknown;
-  shortcuts: GlobalShortcuts;
-  /** The connectivity probe's HTTP request: true when any response arrives. */
-  probe(): Promise<boolean>;
-  log?: Logger;
-}
-
-export interface AppWindows {
-  createWindow(): void;
-  createFloatingTaskbar(): void;
-  restoreMainWindow(): void;
-  createPositionPickerWindow(): void;
-  closeAllPositionPickers(): void;
-  /** Puts every open picker back on top (keep-on-top tick, focus, show, activation). */
-  reassertPickers(): void;
-}
-
-export interface RunEngine {
-  startAutomation(): Promise<void>;
-  stopAutomation(): void;
-  pauseAutomation(): void;
-  resumeAutomation(): void;
-}
-
-export interface InputPaths {
-  readonly nativeSupport: boolean;
-  performTrulyVirtualClick(x: number, y: number, button?: Button | string): Promise<true>;
-  wheelStep(direction: Direction | string, speed: number, point: ScreenPosition): Promise<void>;
-  /** Library pointer actions, each followed by the configured pause. */
-  getMousePos(): ScreenPosition;
-  moveMouse(x: number, y: number): Promise<void>;
-}
-
-export interface Hotkeys {
-  registerHotkey(): void;
-  unregisterAll(): void;
-}
-
-/** The recorder's side of start-up and quitting; absent until the recorder is part of the app. */
-export interface MacroControl {
-  initializeMacroRecorder(): void;
-  stopMacroRecording(): Promise<unknown> | unknown;
-}
-
-export interface ControlProcess {
-  readonly platform: Platform;
-  readonly state: ControlState;
-  readonly records: Records;
-  readonly log: Logger;
-  readonly notify: Notify;
-  readonly notifyTo: NotifyTo;
-  windows: AppWindows;
-  run: RunEngine;
-  input: InputPaths;
-  hotkeys: Hotkeys;
-  macro?: MacroControl;
-  handlers: Handlers;
-}
-
-/** The shared core every module is built from; modules are attached by createControlProcess. */
-export function createCore(platform: Platform): ControlProcess {
-  const state = createInitialState();
-  const { notify, notifyTo } = createNotifier(state);
-  return {
-    platform,
-    state,
-    records: createInitialRecords(),
-    log: platform.log ?? consoleLogger,
-    notify,
-    notifyTo,
-  } as ControlProcess;
-}
+export type { ControlProcess, Platform } from './contracts.ts';
 
 /**
  * Builds the whole control process in its load order: state and records, the native
  * mouse-event loader, every request handler, then the life-cycle handlers. The host calls
  * `lifecycle.onReady()` once its toolkit is ready.
  */
-export function createControlProcess(platform: Platform): ControlProcess & { lifecycle: Lifecycle } {
-  const cp = createCore(platform);
-  const input = createInputPaths(cp);
-  cp.input = input.input;
-  const windows = createAppWindows(cp);
-  cp.windows = windows;
-  cp.run = createRunEngine(cp);
-  const hotkeys = createHotkeys(cp);
-  cp.hotkeys = hotkeys;
-  const store = createSavedConfigStore(() => platform.windows.getAppDataPath(), cp.log);
-  const config = createConfigHandlers(cp);
-  const run = cp.run;
-  cp.handlers = {
+export function createControlProcess(platform: Platform): ControlProcess {
+  const toolkit = platform.windows;
+  const log = platform.log ?? consoleLogger;
+  const state = createInitialState();
+  const records = createInitialRecords();
+  const notifier = createNotifier(state);
+  const { notify } = notifier;
+  const appDataPath = () => toolkit.getAppDataPath();
+
+  const input = createInputPaths({
+    lib: platform.input,
+    user32: loadUser32Binding(platform.loadUser32, log),
+    scrollConfig: records.scrollConfig,
+    log,
+  });
+  const windows = createAppWindows({
+    toolkit,
+    state,
+    notifyTo: notifier.notifyTo,
+    log,
+    // Only called once a main window exists, long after the run engine below is made.
+    onMainWindowClosed: () => {
+      run.stopAutomation();
+      toolkit.quit();
+    },
+  });
+  const run = createRunEngine({ state, records, input: input.input, windows, toolkit, notifier, log });
+  const hotkeys = createHotkeys({
+    shortcuts: platform.shortcuts,
+    state,
+    run,
+    restoreMainWindow: windows.restoreMainWindow,
+    notify,
+    log,
+  });
+  // The macro recorder's side: its requests, and its part in start-up and quitting.
+  const macro = createMacroSide({ toolkit, input: platform.input, state, notifier, log, appDataPath });
+
+  const handlers: Handlers = {
     ...input.handlers,
-    ...createConnectivityHandlers(cp),
-    ...config,
+    ...createConnectivityHandlers({ probe: platform.probe, log }),
+    ...createConfigHandlers({ records, state, notify, log }),
     startAutomation: () => run.startAutomation(),
     stopAutomation: () => run.stopAutomation(),
     pauseAutomation: () => run.pauseAutomation(),
     resumeAutomation: () => run.resumeAutomation(),
-    ...createUnavailableMacroHandlers(),
+    ...macro.handlers,
     setHotkey: hotkeys.setHotkey,
     getHotkey: hotkeys.getHotkey,
-    ...store,
+    ...createSavedConfigStore(appDataPath, log),
     ...windows.handlers,
   };
-  const lifecycle = createLifecycle(cp);
-  return Object.assign(cp, { lifecycle });
+  const lifecycle = createLifecycle({ toolkit, state, windows, run, hotkeys, macro: macro.control, log });
+  return {
+    platform,
+    state,
+    records,
+    log,
+    notifier,
+    windows,
+    run,
+    input: input.input,
+    hotkeys,
+    macro: macro.control,
+    handlers,
+    lifecycle,
+  };
 }

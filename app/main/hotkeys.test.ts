@@ -99,15 +99,17 @@ describe('setHotkey and getHotkey', () => {
     expect(f.lines).toEqual(['Hotkey pressed: F6']);
   });
 
-  it('answers false after the status text for a refused shortcut, and keeps the refused text', async () => {
+  it('answers false after the status text for a refused shortcut, and puts the previous hotkey back', async () => {
     const f = setup();
     f.hotkeys.registerHotkey();
     f.shortcuts.taken.add('Ctrl+F1');
     expect(await f.hotkeys.setHotkey('Ctrl+F1')).toBe(false);
     expect(f.statusTexts()).toEqual(['Failed to register hotkey: Ctrl+F1']);
-    expect(await f.hotkeys.getHotkey()).toBe('Ctrl+F1');
-    expect(f.shortcuts.press('Q')).toBe(false);
-    expect(f.shortcuts.press(RESTORE_HOTKEY)).toBe(true);
+    expect(f.lines).toEqual(['ERROR Failed to register hotkey: Ctrl+F1']);
+    expect(await f.hotkeys.getHotkey()).toBe('Q');
+    expect([...f.shortcuts.registered.keys()]).toEqual(['Q', RESTORE_HOTKEY]);
+    expect(f.shortcuts.press('Q')).toBe(true);
+    expect(f.calls).toEqual(['start']);
   });
 
   it('answers false for an empty text and changes nothing', async () => {

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryInput } from '../platform/memory/memory-input.ts';
-import { MemoryShortcuts } from '../platform/memory/memory-shortcuts.ts';
-import { MemoryWindowToolkit } from '../platform/memory/memory-windows.ts';
+import type { MemoryInput } from '../platform/memory/memory-input.ts';
 import type { User32 } from '../platform/native-mouse-port.ts';
-import { createCore } from './control-process.ts';
 import { createInputPaths, loadUser32Binding, normalise } from './input-paths.ts';
+import { createMemoryPlatform } from './testing/memory-platform.ts';
 
 interface NativeCall {
   flags: number;
@@ -28,28 +26,21 @@ function fakeUser32(input: MemoryInput, failAt?: number): User32 & { calls: Nati
 }
 
 function setup(options: { loadUser32?: () => unknown } = {}) {
-  const input = new MemoryInput();
-  const lines: string[] = [];
-  const log = {
-    log: (...p: unknown[]) => lines.push(p.map(String).join(' ')),
-    warn: (...p: unknown[]) => lines.push(`WARN ${p.map(String).join(' ')}`),
-    error: (...p: unknown[]) => lines.push(`ERROR ${p.map(String).join(' ')}`),
-  };
-  const cp = createCore({
-    windows: new MemoryWindowToolkit(),
-    input,
-    loadUser32:
-      options.loadUser32 ??
-      (() => {
-        throw new Error('user32.dll is not available on linux');
-      }),
-    shortcuts: new MemoryShortcuts(),
-    probe: async () => false,
-    log,
-  });
-  const paths = createInputPaths(cp);
-  cp.input = paths.input;
-  return { cp, lib: input, lines, input: paths.input, handlers: paths.handlers };
+  const memory = createMemoryPlatform(
+    options.loadUser32
+      ? { loadUser32: options.loadUser32 }
+      : {
+          loadUser32: () => {
+            throw new Error('user32.dll is not available on linux');
+          },
+        },
+  );
+  const { input, records, log } = memory;
+  /** The input paths over the memory library, with the given native binding or the loader's. */
+  const build = (user32 = loadUser32Binding(memory.platform.loadUser32, log)) =>
+    createInputPaths({ lib: input, user32, scrollConfig: records.scrollConfig, log });
+  const paths = build();
+  return { ...memory, build, lib: input, input: paths.input, handlers: paths.handlers };
 }
 
 /** Runs an operation to its end under fake timers, answering its result and the time it took. */
@@ -173,7 +164,7 @@ describe('click on the native path', () => {
   it('sends press and release with normalised coordinates at the target, then puts the pointer back', async () => {
     const s = setup();
     const native = fakeUser32(s.lib);
-    const paths = createInputPaths(s.cp, { user32: native });
+    const paths = s.build(native);
     const { value, ms } = await settle(paths.input.performTrulyVirtualClick(960, 540, 'left'));
     expect(value).toBe(true);
     expect(native.calls).toEqual([
@@ -193,7 +184,7 @@ describe('click on the native path', () => {
   ])('button %s uses its press and release flags', async (button, down, up) => {
     const s = setup();
     const native = fakeUser32(s.lib);
-    const paths = createInputPaths(s.cp, { user32: native });
+    const paths = s.build(native);
     await settle(paths.input.performTrulyVirtualClick(0, 0, button));
     expect(native.calls.map((c) => c.flags)).toEqual([down, up]);
   });
@@ -204,7 +195,7 @@ describe('click on the native path', () => {
     ]);
     const s = setup();
     const native = fakeUser32(s.lib);
-    const paths = createInputPaths(s.cp, { user32: native });
+    const paths = s.build(native);
     s.lib.screen = { width: 1280, height: 800 };
     await settle(paths.input.performTrulyVirtualClick(640, 400));
     expect(native.calls[0]).toMatchObject({ dx: 32768, dy: 32768 });
@@ -216,7 +207,7 @@ describe('click on the native path', () => {
   ])('$name: the whole click is made again on the library path', async ({ failAt, pressed }) => {
     const s = setup();
     const native = fakeUser32(s.lib, failAt);
-    const paths = createInputPaths(s.cp, { user32: native });
+    const paths = s.build(native);
     const { value } = await settle(paths.input.performTrulyVirtualClick(400, 300, 'right'));
     expect(value).toBe(true);
     expect(native.calls).toHaveLength(pressed);
@@ -224,6 +215,23 @@ describe('click on the native path', () => {
     expect(s.lib.clicks()).toEqual([{ op: 'click', button: 'right', x: 400, y: 300 }]);
     // Whatever the native attempt did, the pointer ends where it was before the click.
     expect(s.lib.pointer).toEqual({ x: 100, y: 100 });
+  });
+  it('a pointer that cannot be put back after a delivered click does not bring a second click', async () => {
+    const s = setup();
+    const native = fakeUser32(s.lib);
+    const paths = s.build({
+      mouse_event(...call) {
+        native.mouse_event(...call);
+        // The release is delivered; from here on the pointer cannot be moved.
+        if (native.calls.length === 2) s.lib.failing.moveMouse = new Error('pointer stuck');
+      },
+    });
+    const { value } = await settle(paths.input.performTrulyVirtualClick(400, 300));
+    expect(value).toBe(true);
+    expect(native.calls).toHaveLength(2);
+    expect(s.lib.clicks()).toEqual([]);
+    expect(s.lines).not.toContain('Windows API click failed, using alternative method: pointer stuck');
+    expect(s.lines).toContain('ERROR Could not put the pointer back after the click: pointer stuck');
   });
 });
 
@@ -236,7 +244,7 @@ describe('wheel step', () => {
   ])('native %s sends flags %i and data %i at the pixel point', async (direction, flags, data) => {
     const s = setup();
     const native = fakeUser32(s.lib);
-    const paths = createInputPaths(s.cp, { user32: native });
+    const paths = s.build(native);
     await settle(paths.input.wheelStep(direction, 120, { x: 700, y: 450 }));
     expect(native.calls).toEqual([{ flags, dx: 700, dy: 450, data, extra: 0, pointer: s.lib.pointer }]);
   });
@@ -244,7 +252,7 @@ describe('wheel step', () => {
   it('native: an unknown word makes no call, and a failing call is not retried', async () => {
     const s = setup();
     const native = fakeUser32(s.lib, 0);
-    const paths = createInputPaths(s.cp, { user32: native });
+    const paths = s.build(native);
     await settle(paths.input.wheelStep('sideways', 120, { x: 1, y: 1 }));
     const work = paths.input.wheelStep('up', 120, { x: 1, y: 1 });
     await expect(work).rejects.toThrow('access denied');
@@ -327,14 +335,14 @@ describe('mouse self-test', () => {
 
   it('names both paths when user32 is loaded', async () => {
     const s = setup();
-    const paths = createInputPaths(s.cp, { user32: fakeUser32(s.lib) });
+    const paths = s.build(fakeUser32(s.lib));
     const { value } = await settle(Promise.resolve(paths.handlers.testMouse()));
     expect(value).toMatchObject({ method: 'Windows API + memory', nativeSupport: true });
   });
 
   it('answers the failure record with error second', async () => {
     const s = setup();
-    const paths = createInputPaths(s.cp, { user32: fakeUser32(s.lib) });
+    const paths = s.build(fakeUser32(s.lib));
     s.lib.failing.moveMouse = new Error('blocked');
     const { value } = await settle(Promise.resolve(paths.handlers.testMouse()));
     expect(Object.keys(value)).toEqual(['success', 'error', 'method', 'nativeSupport', 'message']);
@@ -353,8 +361,8 @@ describe('scroll test', () => {
   it('without a point: 15 unrounded passes where the pointer is, 200 ms apart, then the pointer back', async () => {
     const s = setup();
     const native = fakeUser32(s.lib);
-    const paths = createInputPaths(s.cp, { user32: native });
-    s.cp.records.scrollConfig.speed = 50;
+    const paths = s.build(native);
+    s.records.scrollConfig.speed = 50;
     const { value, ms } = await settle(Promise.resolve(paths.handlers.testScroll()));
     expect(value).toEqual({ success: true });
     const scrolls = s.lib.calls.filter((c) => c.op === 'scroll');
@@ -371,7 +379,7 @@ describe('scroll test', () => {
     [{ x: 300, y: 500 }, true],
   ])('point %o is used: %s', async (position, used) => {
     const s = setup();
-    s.cp.records.scrollConfig.position = position;
+    s.records.scrollConfig.position = position;
     await settle(Promise.resolve(s.handlers.testScroll()));
     const moves = s.lib.calls.filter((c) => c.op === 'move');
     expect(moves).toHaveLength(used ? 16 : 1);
@@ -379,10 +387,10 @@ describe('scroll test', () => {
 
   it('reads the record afresh in every pass, with |speed|', async () => {
     const s = setup();
-    s.cp.records.scrollConfig.speed = -240;
+    s.records.scrollConfig.speed = -240;
     const work = Promise.resolve(s.handlers.testScroll());
     await vi.advanceTimersByTimeAsync(5 * 210);
-    s.cp.records.scrollConfig.direction = 'left';
+    s.records.scrollConfig.direction = 'left';
     await vi.runAllTimersAsync();
     await work;
     const scrolls = s.lib.calls.filter((c) => c.op === 'scroll');
@@ -390,9 +398,22 @@ describe('scroll test', () => {
     expect(scrolls[14]).toMatchObject({ direction: 'left', notches: 2 });
   });
 
+  it.each([
+    ['blank', ''],
+    ['not a number', Number.NaN],
+    ['a text', 'fast'],
+    ['missing', undefined],
+  ])('reads a speed that is %s as the default 120, so no NaN reaches the library', async (_, speed) => {
+    const s = setup();
+    s.records.scrollConfig.speed = speed as unknown as number;
+    await settle(Promise.resolve(s.handlers.testScroll()));
+    const notches = s.lib.calls.flatMap((c) => (c.op === 'scroll' ? [c.notches] : []));
+    expect(notches).toEqual(Array(15).fill(1));
+  });
+
   it('answers the failure and leaves the pointer', async () => {
     const s = setup();
-    s.cp.records.scrollConfig.position = { x: 300, y: 500 };
+    s.records.scrollConfig.position = { x: 300, y: 500 };
     s.lib.failing.scroll = new Error('wheel gone');
     const { value } = await settle(Promise.resolve(s.handlers.testScroll()));
     expect(value).toEqual({ success: false, error: 'wheel gone' });

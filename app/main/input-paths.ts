@@ -4,20 +4,13 @@
 import type { InputSynthesis, ScrollDirection } from '../platform/input-port.ts';
 import type { User32 } from '../platform/native-mouse-port.ts';
 import type { Handlers } from '../shared/channels.ts';
-import type { Button, MouseTestResult, ScreenPosition } from '../shared/records.ts';
-import type { ControlProcess, InputPaths } from './control-process.ts';
+import { scrollDefaults } from '../shared/defaults.ts';
+import type { Button, MouseTestResult, ScreenPosition, ScrollConfig } from '../shared/records.ts';
+import type { InputPaths } from './contracts.ts';
+import { pacedPointer } from './input-settings.ts';
 import { errorMessage, type Logger } from './logger.ts';
+import { readWheelAmount } from './run-readings.ts';
 import { sleep } from './timers.ts';
-
-/** What the control process asks of the library, once, for runs and playback alike. */
-export const librarySettings = {
-  /** Pointer speed in pixels per second; moves are instant jumps, so it only matters for glides. */
-  mouseSpeed: 1000,
-  /** Pause after every pointer action, waited asynchronously so the event loop stays free. */
-  autoDelayMs: 10,
-  /** Nothing is ever marked on the screen. */
-  highlightDurationMs: 0,
-} as const;
 
 export const MOUSEEVENTF_LEFTDOWN = 0x0002;
 export const MOUSEEVENTF_LEFTUP = 0x0004;
@@ -92,37 +85,20 @@ function isScrollDirection(direction: string): direction is ScrollDirection {
   return direction === 'up' || direction === 'down' || direction === 'left' || direction === 'right';
 }
 
-/** The library with the configured pause after each of its pointer actions. */
-function pausedPointer(lib: InputSynthesis) {
-  const pause = () => sleep(librarySettings.autoDelayMs);
-  return {
-    async move(x: number, y: number) {
-      lib.moveMouse(x, y);
-      await pause();
-    },
-    async click(button: Button) {
-      lib.mouseClick(button);
-      await pause();
-    },
-    async toggle(state: 'down' | 'up', button: Button) {
-      lib.mouseToggle(state, button);
-      await pause();
-    },
-    async scroll(direction: ScrollDirection, notches: number) {
-      lib.scroll(direction, notches);
-      await pause();
-    },
-  };
+export interface InputParts {
+  lib: InputSynthesis;
+  /** The native binding, or null where there is none (see loadUser32Binding). */
+  user32: User32 | null;
+  /** The record the scroll test reads afresh at each pass. */
+  scrollConfig: ScrollConfig;
+  log: Logger;
 }
 
-export function createInputPaths(
-  cp: ControlProcess,
-  options: { user32?: User32 | null } = {},
-): { input: InputPaths; handlers: InputHandlers } {
-  const lib = cp.platform.input;
-  const user32 =
-    options.user32 === undefined ? loadUser32Binding(cp.platform.loadUser32, cp.log) : options.user32;
-  const pointer = pausedPointer(lib);
+export function createInputPaths({ lib, user32, scrollConfig, log }: InputParts): {
+  input: InputPaths;
+  handlers: InputHandlers;
+} {
+  const pointer = pacedPointer(lib);
   const libraryMethod = lib.name;
   const method = user32 ? `Windows API + ${libraryMethod}` : libraryMethod;
 
@@ -153,7 +129,12 @@ export function createInputPaths(
       } catch {}
       throw error;
     }
-    await pointer.move(original.x, original.y);
+    // The click is delivered: a pointer that cannot be put back must not bring a second click.
+    try {
+      await pointer.move(original.x, original.y);
+    } catch (error) {
+      log.error('Could not put the pointer back after the click:', errorMessage(error));
+    }
   }
 
   const input: InputPaths = {
@@ -166,7 +147,7 @@ export function createInputPaths(
         await nativeClick(user32, x, y, which);
         return true;
       } catch (error) {
-        cp.log.log('Windows API click failed, using alternative method:', errorMessage(error));
+        log.log('Windows API click failed, using alternative method:', errorMessage(error));
       }
       await libraryClick(x, y, which);
       return true;
@@ -191,7 +172,7 @@ export function createInputPaths(
       try {
         return lib.getMousePos();
       } catch (error) {
-        cp.log.error('Failed to get cursor position:', error);
+        log.error('Failed to get cursor position:', error);
         return { x: 0, y: 0, error: errorMessage(error) };
       }
     },
@@ -201,7 +182,7 @@ export function createInputPaths(
         const { width, height } = lib.getScreenSize();
         return { width, height };
       } catch (error) {
-        cp.log.error('Failed to get screen size:', error);
+        log.error('Failed to get screen size:', error);
         return { width: 0, height: 0, error: errorMessage(error) };
       }
     },
@@ -223,7 +204,7 @@ export function createInputPaths(
           message: 'Mouse functionality tested successfully',
         };
       } catch (error) {
-        cp.log.error('Failed to test mouse:', error);
+        log.error('Failed to test mouse:', error);
         return {
           success: false,
           error: errorMessage(error),
@@ -238,19 +219,19 @@ export function createInputPaths(
       try {
         const original = lib.getMousePos();
         for (let pass = 0; pass < SCROLL_TEST_PASSES; pass++) {
-          const { position, speed, direction } = cp.records.scrollConfig;
+          const { position, speed, direction } = scrollConfig;
           if (position.x > 0 && position.y > 0) await pointer.move(position.x, position.y);
           // The test turns the wheel the way the run would; an unknown word scrolls up.
           await pointer.scroll(
             isScrollDirection(direction) ? direction : 'up',
-            Math.abs(speed) / WHEEL_DELTA,
+            readWheelAmount(speed, scrollDefaults.speed) / WHEEL_DELTA,
           );
           await sleep(SCROLL_TEST_PASS_MS);
         }
         await pointer.move(original.x, original.y);
         return { success: true };
       } catch (error) {
-        cp.log.error('Error testing scroll:', error);
+        log.error('Error testing scroll:', error);
         return { success: false, error: errorMessage(error) };
       }
     },

@@ -7,19 +7,31 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-/** The windows fixture with the life cycle attached and a recorder stand-in that notes its calls. */
+/** The windows fixture with the life cycle attached and stand-ins that note their calls. */
 function withLifecycle(options: { recorder?: boolean; stop?: () => unknown } = {}) {
   const f = createWindowsFixture();
-  if (options.recorder !== false) {
-    f.cp.macro = {
-      initializeMacroRecorder: () => f.journal.push('initializeMacroRecorder'),
-      stopMacroRecording: () => {
-        f.journal.push(`stopMacroRecording bar destroyed=${f.bar().destroyed}`);
-        return options.stop?.();
-      },
-    };
-  }
-  const lifecycle = createLifecycle(f.cp);
+  const macro =
+    options.recorder === false
+      ? null
+      : {
+          initializeMacroRecorder: () => f.journal.push('initializeMacroRecorder'),
+          stopMacroRecording: () => {
+            f.journal.push(`stopMacroRecording bar destroyed=${f.bar().destroyed}`);
+            return options.stop?.();
+          },
+        };
+  const lifecycle = createLifecycle({
+    toolkit: f.toolkit,
+    state: f.state,
+    windows: f.windows,
+    run: { dispose: () => f.journal.push('dispose') },
+    hotkeys: {
+      registerHotkey: () => f.journal.push('registerHotkey') > 0,
+      unregisterAll: () => f.journal.push('unregisterAll'),
+    },
+    macro,
+    log: f.log,
+  });
   /** The toolkit's window creations and the stand-ins' calls, in one order. */
   const createWindow = f.toolkit.createWindow.bind(f.toolkit);
   f.toolkit.createWindow = (o) => {
@@ -105,37 +117,18 @@ describe('activation', () => {
 });
 
 describe('quitting', () => {
-  it('cleans up in order: log, recording stopped before the bar goes, timers cancelled, indicator and bar destroyed, hotkeys released', () => {
+  it('cleans up in order: log, recording stopped before the bar goes, run engine disposed, indicator and bar destroyed, hotkeys released', () => {
     const { lifecycle, toolkit, cp, journal, lines, bar } = withLifecycle();
     lifecycle.onReady();
     const indicator = toolkit.createWindow({ ...bar().options, page: 'macro-recording-window' });
     cp.state.macroRecordingWindow = indicator;
     cp.state.isMacroRecording = true;
-    const interval = { cancel: vi.fn() };
-    const timer = { cancel: vi.fn() };
-    cp.state.automationInterval = interval;
-    cp.state.automationTimer = timer;
     journal.length = 0;
     toolkit.emitApp('before-quit');
     expect(lines[0]).toBe('Application is quitting, cleaning up...');
-    expect(journal).toEqual(['stopMacroRecording bar destroyed=false', 'unregisterAll']);
-    expect(interval.cancel).toHaveBeenCalled();
-    expect(timer.cancel).toHaveBeenCalled();
-    expect(cp.state.automationInterval).toBeNull();
-    expect(cp.state.automationTimer).toBeNull();
+    expect(journal).toEqual(['stopMacroRecording bar destroyed=false', 'dispose', 'unregisterAll']);
     expect(indicator.destroyed).toBe(true);
     expect(bar().destroyed).toBe(true);
-  });
-
-  it('a run stopped from the system has no tick left after the clean-up', () => {
-    const { lifecycle, toolkit, cp } = withLifecycle();
-    lifecycle.onReady();
-    const tick = vi.fn();
-    const handle = setInterval(tick, 100);
-    cp.state.automationInterval = { cancel: () => clearInterval(handle) };
-    toolkit.emitApp('before-quit');
-    vi.advanceTimersByTime(1000);
-    expect(tick).not.toHaveBeenCalled();
   });
 
   it('skips what is missing or destroyed and does not stop a recording that is not going', () => {
@@ -144,7 +137,7 @@ describe('quitting', () => {
     bar().destroy();
     journal.length = 0;
     expect(() => toolkit.emitApp('before-quit')).not.toThrow();
-    expect(journal).toEqual(['unregisterAll']);
+    expect(journal).toEqual(['dispose', 'unregisterAll']);
     expect(cp.state.macroRecordingWindow).toBeNull();
   });
 
@@ -185,7 +178,7 @@ describe('quitting', () => {
     };
     journal.length = 0;
     main().close();
-    expect(journal).toEqual(['stopAutomation', 'quit', 'unregisterAll']);
+    expect(journal).toEqual(['stopAutomation', 'quit', 'dispose', 'unregisterAll']);
     expect(cp.state.isRunning).toBe(false);
   });
 });

@@ -1,64 +1,70 @@
 // Start-up, activation and quitting of the control process. The host calls onReady once
 // its window toolkit is ready; quitting and all-windows-closed are wired when this is made.
-import type { ControlProcess } from './control-process.ts';
-import { usable } from './control-state.ts';
-import { errorMessage } from './logger.ts';
+import type { WindowToolkit } from '../platform/window-port.ts';
+import type { AppWindows, Hotkeys, Lifecycle, MacroControl, RunEngine } from './contracts.ts';
+import { type ControlState, usable } from './control-state.ts';
+import { errorMessage, type Logger } from './logger.ts';
 
-export interface Lifecycle {
-  onReady(): void;
-  onActivate(): void;
-  onBeforeQuit(): void;
-  onWindowAllClosed(): void;
+export interface LifecycleParts {
+  toolkit: WindowToolkit;
+  state: ControlState;
+  windows: Pick<AppWindows, 'createWindow' | 'createFloatingTaskbar' | 'reassertPickers'>;
+  run: Pick<RunEngine, 'dispose'>;
+  hotkeys: Hotkeys;
+  macro: MacroControl | null;
+  log: Logger;
 }
 
-export function createLifecycle(cp: ControlProcess): Lifecycle {
-  const { state } = cp;
-  const toolkit = cp.platform.windows;
-
+export function createLifecycle({
+  toolkit,
+  state,
+  windows,
+  run,
+  hotkeys,
+  macro,
+  log,
+}: LifecycleParts): Lifecycle {
   /** Main window, bar and recorder: what start-up and an empty activation both make. */
   function createAppShell() {
-    cp.windows.createWindow();
-    cp.windows.createFloatingTaskbar();
-    cp.macro?.initializeMacroRecorder();
+    windows.createWindow();
+    windows.createFloatingTaskbar();
+    macro?.initializeMacroRecorder();
   }
 
   function onReady() {
     createAppShell();
-    cp.hotkeys.registerHotkey();
+    hotkeys.registerHotkey();
     toolkit.on('activate', onActivate);
   }
 
   function onActivate() {
     // A hidden bar counts as a window: only a truly empty app gets a new shell.
     if (toolkit.getAllWindows().length === 0) createAppShell();
-    cp.windows.reassertPickers();
+    windows.reassertPickers();
   }
 
   function stopRecording() {
-    const failed = (error: unknown) => cp.log.error('Error stopping macro recording:', errorMessage(error));
+    const failed = (error: unknown) => log.error('Error stopping macro recording:', errorMessage(error));
     try {
       // The quit does not wait: the recorder's synchronous part (hook, indicator) is what counts.
-      Promise.resolve(cp.macro?.stopMacroRecording()).catch(failed);
+      Promise.resolve(macro?.stopMacroRecording()).catch(failed);
     } catch (error) {
       failed(error);
     }
   }
 
   function onBeforeQuit() {
-    cp.log.log('Application is quitting, cleaning up...');
+    log.log('Application is quitting, cleaning up...');
     if (state.isMacroRecording) stopRecording();
-    state.automationInterval?.cancel();
-    state.automationTimer?.cancel();
-    state.automationInterval = null;
-    state.automationTimer = null;
+    run.dispose();
     if (usable(state.macroRecordingWindow)) state.macroRecordingWindow.destroy();
     if (usable(state.floatingTaskbar)) state.floatingTaskbar.destroy();
-    cp.hotkeys.unregisterAll();
+    hotkeys.unregisterAll();
   }
 
   function onWindowAllClosed() {
-    cp.log.log('All windows closed, quitting application');
-    cp.hotkeys.unregisterAll();
+    log.log('All windows closed, quitting application');
+    hotkeys.unregisterAll();
     toolkit.quit();
   }
 

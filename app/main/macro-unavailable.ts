@@ -1,28 +1,13 @@
-// The macro requests until the recorder is part of the app: each call fails, so a page
-// shows its own error text instead of a made-up result.
-import type { Handlers } from '../shared/channels.ts';
-
-type MacroHandlers = Pick<
-  Handlers,
-  | 'createTestMacro'
-  | 'startMacroRecording'
-  | 'stopMacroRecording'
-  | 'pauseMacroRecording'
-  | 'resumeMacroRecording'
-  | 'playbackMacro'
-  | 'clearMacroRecording'
-  | 'getMacroRecordingInfo'
-  | 'saveMacroToFile'
-  | 'loadMacroFromFile'
-  | 'getSavedMacros'
->;
+// The macro side until the recorder is part of the app: each request fails, so a page shows
+// its own error text instead of a made-up result, and start-up and quitting have nothing to do.
+import type { MacroHandlers, MacroParts, MacroSide } from './contracts.ts';
 
 const unavailable = () => {
   throw new Error('The macro recorder is not available in this version');
 };
 
-export function createUnavailableMacroHandlers(): MacroHandlers {
-  return {
+export function createMacroSide(_parts: MacroParts): MacroSide {
+  const handlers: MacroHandlers = {
     createTestMacro: unavailable,
     startMacroRecording: unavailable,
     stopMacroRecording: unavailable,
@@ -35,4 +20,5 @@ export function createUnavailableMacroHandlers(): MacroHandlers {
     loadMacroFromFile: unavailable,
     getSavedMacros: unavailable,
   };
+  return { handlers, control: null };
 }

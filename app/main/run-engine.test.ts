@@ -243,10 +243,8 @@ describe('single-target runs', () => {
 
   it.each([
     ['not a number', Number.NaN],
-    ['zero', 0],
-    ['negative', -50],
     ['a text', '' as unknown as number],
-  ])('reads an interval that is %s as the default and never clicks without pause', async (_, interval) => {
+  ])('reads an interval that is %s as the default', async (_, interval) => {
     const f = createRunFixture();
     f.config.updateSingleConfig({ positions: [p(1, 1)], interval });
     await f.cp.run.startAutomation();
@@ -254,19 +252,34 @@ describe('single-target runs', () => {
     expect(f.clicks).toHaveLength(3);
   });
 
-  it('never counts a click of a stopped run into the run started after it', async () => {
+  it.each([
+    ['zero', 0],
+    ['negative', -50],
+    ['below the floor', 4],
+  ])('raises an interval that is %s to 10 ms and never clicks without pause', async (_, interval) => {
+    const f = createRunFixture({ clickMs: 0 });
+    f.config.updateSingleConfig({ positions: [p(1, 1)], interval });
+    const start = Date.now();
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(f.clicks.map((c) => c.at - start)).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
+  });
+
+  it('a stop followed at once by a start: the new run clicks the next position, one interval after its start', async () => {
     const f = createRunFixture({ clickMs: 150 });
     f.config.updateSingleConfig({ positions: [p(1, 1), p(2, 2)], interval: 100, count: 1 });
     await f.cp.run.startAutomation();
     await vi.advanceTimersByTimeAsync(120);
     f.cp.run.stopAutomation();
+    const restart = Date.now();
     await f.cp.run.startAutomation();
     await vi.advanceTimersByTimeAsync(140);
     // The first run's click has ended; the new run is still going and has counted nothing.
     expect(f.cp.state.isRunning).toBe(true);
     expect(f.cp.records.stats.totalActions).toBe(0);
     await vi.advanceTimersByTimeAsync(500);
-    expect(f.clicks.map((c) => c.x)).toEqual([1, 1]);
+    expect(f.clicks.map((c) => c.x)).toEqual([1, 2]);
+    expect(f.clicks[1].at - restart).toBe(100);
     expect(f.reports().map((r) => (r as ClickReport).actionCount)).toEqual([1]);
   });
 
@@ -312,6 +325,94 @@ describe('single-target runs', () => {
     f.config.setMode('scroll');
     await vi.advanceTimersByTimeAsync(2020);
     expect(f.reports().map((r) => (r as ClickReport).remainingTime)).toEqual(['0:59', '0:58']);
+  });
+});
+
+describe('ticks that fall during a step', () => {
+  it('are held, one at most, and run when the step ends; then the run goes on at the grid', async () => {
+    const f = createRunFixture({ clickMs: 150 });
+    f.config.updateSingleConfig({ positions: [p(1, 1), p(2, 2), p(3, 3)], interval: 100 });
+    const start = Date.now();
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(700);
+    // Steps of 150 ms at 100 ms: each step's end runs the one tick held during it, never two.
+    expect(f.clicks.map((c) => [c.x, c.at - start])).toEqual([
+      [1, 100],
+      [2, 250],
+      [3, 400],
+      [1, 550],
+      [2, 700],
+    ]);
+    const counts = f.reports().map((r) => (r as ClickReport).actionCount);
+    expect(counts).toEqual([1, 2, 3, 4]);
+  });
+
+  it('a step that is quicker than the interval keeps every click on the grid', async () => {
+    const f = createRunFixture({ clickMs: 60 });
+    f.config.updateSingleConfig({ positions: [p(1, 1)], interval: 50 });
+    const start = Date.now();
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(400);
+    // 60 ms steps at 50 ms: the held tick runs at once, the lost time is never made up in a burst.
+    const at = f.clicks.map((c) => c.at - start);
+    expect(at).toEqual([50, 110, 170, 230, 290, 350]);
+  });
+
+  it('a held tick is dropped by a pause, and a resumed run holds nothing over', async () => {
+    const f = createRunFixture({ clickMs: 150 });
+    f.config.updateSingleConfig({ positions: [p(1, 1)], interval: 100 });
+    const start = Date.now();
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(210);
+    f.cp.run.pauseAutomation();
+    await vi.advanceTimersByTimeAsync(100);
+    f.cp.run.resumeAutomation();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(f.clicks.map((c) => c.at - start)).toEqual([100, 400]);
+  });
+});
+
+describe('dispose', () => {
+  it('ends every timer of a run, its restore included, and tells no window', async () => {
+    const f = createRunFixture();
+    f.config.updateSingleConfig({
+      positions: [p(1, 1)],
+      interval: 100,
+      duration: 1,
+      durationUnit: 'seconds',
+    });
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(150);
+    const sent = f.main.sent.length;
+    f.cp.run.dispose();
+    expect(f.cp.state).toMatchObject({ isRunning: false, automationInterval: null, automationTimer: null });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(f.clicks).toHaveLength(1);
+    expect(f.main.sent.length).toBe(sent);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('cancels the restore of a stop and the pending target of a sequence', async () => {
+    const f = createRunFixture();
+    f.config.addMultiTarget({
+      position: p(1, 1),
+      clickType: 'single',
+      clickCount: 1,
+      interval: 0,
+      delay: 500,
+    });
+    f.config.updateMultiConfig({ loop: true });
+    f.config.setMode('multi');
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(100);
+    f.cp.run.stopAutomation();
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(20);
+    f.cp.run.dispose();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(f.clicks).toHaveLength(2);
+    expect(f.restores).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
@@ -480,13 +581,47 @@ describe('multi-target runs', () => {
 
   it('reads a target with unusable numbers by the defaults instead of spinning', async () => {
     const f = createRunFixture({ clickMs: 0 });
-    f.config.addMultiTarget(target(1, { clickCount: Number.NaN, interval: 'x', delay: 0 }));
+    f.config.addMultiTarget(target(1, { clickCount: Number.NaN, interval: 'x', delay: 'y' }));
     f.config.updateMultiConfig({ loop: true });
     f.config.setMode('multi');
     await f.cp.run.startAutomation();
     await vi.advanceTimersByTimeAsync(2500);
     // One click per pass, one default delay (1000 ms) between passes.
     expect(f.clicks).toHaveLength(3);
+  });
+
+  it.each([
+    ['0', 0],
+    ['negative', -20],
+  ])('waits nothing for a target interval and delay that are %s', async (_, pause) => {
+    const f = createRunFixture({ clickMs: 10 });
+    f.config.addMultiTarget(target(1, { clickCount: 3, interval: pause, delay: pause }));
+    f.config.addMultiTarget(target(2, { clickCount: 1, interval: pause, delay: pause }));
+    f.config.setMode('multi');
+    const start = Date.now();
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(200);
+    // Each click takes 10 ms; the next target follows on the next turn of the event loop.
+    const at = f.clicks.map((c) => c.at - start);
+    expect(f.clicks.map((c) => c.x)).toEqual([1, 1, 1, 2]);
+    expect(at.slice(0, 3)).toEqual([0, 10, 20]);
+    expect(at[3]).toBeLessThanOrEqual(31);
+  });
+
+  it('numbers each target report by its place in the sequence', async () => {
+    const f = createRunFixture({ clickMs: 0 });
+    f.config.addMultiTarget(target(1, { clickCount: 2, interval: 10, delay: 10 }));
+    f.config.addMultiTarget(target(2, { clickCount: 3, interval: 10, delay: 10 }));
+    f.config.updateMultiConfig({ loop: true });
+    f.config.setMode('multi');
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(200);
+    const reports = f.reports() as MultiTargetReport[];
+    expect(reports.slice(0, 3).map((r) => [r.targetNumber, r.actionCount])).toEqual([
+      [1, 2],
+      [2, 5],
+      [1, 7],
+    ]);
   });
 
   it('stops with its error text when a target has no usable position', async () => {

@@ -1,29 +1,43 @@
 // The run state machine shared by the three run modes: start, stop, pause, resume.
-import type { ControlProcess, RunEngine } from './control-process.ts';
-import { usable } from './control-state.ts';
-import { errorMessage } from './logger.ts';
+import type { WindowToolkit } from '../platform/window-port.ts';
+import { scrollDefaults, singleDefaults } from '../shared/defaults.ts';
+import type { AppWindows, InputPaths, Notifier, RunEngine } from './contracts.ts';
+import { type ControlState, type Records, usable } from './control-state.ts';
+import { errorMessage, type Logger } from './logger.ts';
 import { durationSeconds, readPeriod } from './run-readings.ts';
-import { createRunSteps, type RunSession } from './run-steps.ts';
-import { longTimeout, periodic } from './timers.ts';
+import { createRunSteps, newRunSession } from './run-steps.ts';
+import { type Cancellable, longTimeout, periodic } from './timers.ts';
 
 const RESTORE_AFTER_STOP_MS = 500;
 
-export function createRunEngine(
-  cp: ControlProcess,
-): RunEngine & { steps: ReturnType<typeof createRunSteps> } {
-  const { state } = cp;
-  const { singleConfig, multiConfig, scrollConfig, stats } = cp.records;
-  const session: RunSession = { generation: 0, stepBusy: false, pendingMulti: null, multiHalted: false };
-  const steps = createRunSteps(cp, session);
+export interface RunEngineParts {
+  state: ControlState;
+  records: Records;
+  input: InputPaths;
+  windows: Pick<AppWindows, 'createFloatingTaskbar' | 'restoreMainWindow'>;
+  toolkit: Pick<WindowToolkit, 'keepAwake'>;
+  notifier: Notifier;
+  log: Logger;
+}
 
-  const status = (text: string) => cp.notify('onStatusUpdate', text);
+export function createRunEngine(
+  parts: RunEngineParts,
+): RunEngine & { steps: ReturnType<typeof createRunSteps> } {
+  const { state, records, windows, toolkit, log } = parts;
+  const { notify, notifyTo } = parts.notifier;
+  const { singleConfig, multiConfig, scrollConfig, stats } = records;
+  const session = newRunSession();
+  const steps = createRunSteps({ ...parts, notify, session, stopAutomation });
+  let restoreTimer: Cancellable | null = null;
+
+  const status = (text: string) => notify('onStatusUpdate', text);
   // A run's timers live here, not in a page, and must keep time with every window hidden.
   const keepAwake = (flag: boolean) => {
     try {
-      cp.platform.windows.keepAwake?.(flag);
+      toolkit.keepAwake?.(flag);
     } catch (error) {
       // Staying awake is a help, not a condition: a run starts and stops without it.
-      cp.log.error('Could not change the keep-awake state:', errorMessage(error));
+      log.error('Could not change the keep-awake state:', errorMessage(error));
     }
   };
 
@@ -41,18 +55,20 @@ export function createRunEngine(
     state.isRunning = true;
     state.isPaused = false;
     session.generation += 1;
+    session.stepBusy = false;
+    session.tickHeld = false;
     keepAwake(true);
     session.multiHalted = false;
 
     const main = state.mainWindow;
     if (usable(main) && !main.isMinimized()) main.minimize();
-    if (!usable(state.floatingTaskbar)) cp.windows.createFloatingTaskbar();
+    if (!usable(state.floatingTaskbar)) windows.createFloatingTaskbar();
     if (usable(state.floatingTaskbar)) state.floatingTaskbar.show();
 
     stats.totalActions = 0;
     stats.startTime = Date.now();
     const mode = state.currentMode;
-    cp.log.log(`Starting ${mode} automation`);
+    log.log(`Starting ${mode} automation`);
 
     switch (mode) {
       case 'single': {
@@ -65,7 +81,7 @@ export function createRunEngine(
         stats.originalCount = singleConfig.count;
         state.automationInterval = periodic(
           () => void steps.performSingleClick(),
-          readPeriod(singleConfig.interval, 1000),
+          readPeriod(singleConfig.interval, singleDefaults.interval),
         );
         armDuration(
           singleConfig.duration,
@@ -89,7 +105,7 @@ export function createRunEngine(
       case 'scroll': {
         state.automationInterval = periodic(
           () => void steps.performScroll(),
-          readPeriod(scrollConfig.interval, 500),
+          readPeriod(scrollConfig.interval, scrollDefaults.interval),
         );
         armDuration(
           scrollConfig.duration,
@@ -102,11 +118,12 @@ export function createRunEngine(
         break;
     }
 
-    cp.notify('onAutomationStarted', { mode });
+    notify('onAutomationStarted', { mode });
     status(`${mode} automation started`);
   }
 
-  function stopAutomation() {
+  /** Ends the run's timers and its state; what a stop and a dispose have in common. */
+  function halt() {
     state.automationInterval?.cancel();
     state.automationTimer?.cancel();
     state.automationInterval = null;
@@ -116,41 +133,59 @@ export function createRunEngine(
     session.multiHalted = false;
     state.isRunning = false;
     state.isPaused = false;
+  }
+
+  function stopAutomation() {
+    halt();
     keepAwake(false);
 
     try {
       if (usable(state.floatingTaskbar)) state.floatingTaskbar.hide();
       if (usable(state.mainWindow)) {
-        cp.notifyTo('main', 'onAutomationStopped');
+        notifyTo('main', 'onAutomationStopped');
         status('Automation stopped');
-        setTimeout(() => cp.windows.restoreMainWindow(), RESTORE_AFTER_STOP_MS);
+        restoreTimer?.cancel();
+        restoreTimer = longTimeout(() => {
+          restoreTimer = null;
+          windows.restoreMainWindow();
+        }, RESTORE_AFTER_STOP_MS);
       }
-      cp.notifyTo('taskbar', 'onAutomationStopped');
+      notifyTo('taskbar', 'onAutomationStopped');
     } catch (error) {
-      cp.log.error('Error during cleanup:', errorMessage(error));
+      log.error('Error during cleanup:', errorMessage(error));
     }
-    cp.log.log('Automation stopped');
+    log.log('Automation stopped');
   }
 
   function pauseAutomation() {
     if (!state.isRunning || state.isPaused) return;
     state.isPaused = true;
-    cp.notify('onAutomationPaused');
+    notify('onAutomationPaused');
     status('Automation paused');
-    cp.log.log('Automation paused');
+    log.log('Automation paused');
   }
 
   function resumeAutomation() {
     if (!state.isRunning || !state.isPaused) return;
     state.isPaused = false;
-    cp.notify('onAutomationResumed');
+    notify('onAutomationResumed');
     status('Automation resumed');
-    cp.log.log('Automation resumed');
+    log.log('Automation resumed');
     if (session.multiHalted) {
       session.multiHalted = false;
       void steps.performMultiTarget();
     }
   }
 
-  return { startAutomation, stopAutomation, pauseAutomation, resumeAutomation, steps };
+  function dispose() {
+    const wasRunning = state.isRunning;
+    // A step still under way then belongs to no run: it counts, reports and schedules nothing.
+    session.generation += 1;
+    halt();
+    if (wasRunning) keepAwake(false);
+    restoreTimer?.cancel();
+    restoreTimer = null;
+  }
+
+  return { startAutomation, stopAutomation, pauseAutomation, resumeAutomation, dispose, steps };
 }

@@ -12,9 +12,17 @@ function finite(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-/** A period or pause in ms: a positive number, not below MIN_STEP_MS, else the default. */
+/**
+ * The period of a run's step timer in ms: never below MIN_STEP_MS (0 and negative values
+ * included, so a run cannot loop without pauses); not a number gives the default.
+ */
 export function readPeriod(value: unknown, fallback: number): number {
-  return finite(value) && value > 0 ? Math.max(MIN_STEP_MS, value) : fallback;
+  return finite(value) ? Math.max(MIN_STEP_MS, value) : fallback;
+}
+
+/** A pause between clicks or targets in ms: 0 (or less) is no pause; not a number gives the default. */
+export function readPause(value: unknown, fallback: number): number {
+  return finite(value) ? Math.max(0, value) : fallback;
 }
 
 /** A click count of a run: 0 or more (0 = no limit); anything else counts as no limit. */
@@ -31,6 +39,11 @@ export function readClickCount(value: unknown, fallback: number): number {
 /** A wheel amount: positive, else the default. */
 export function readSpeed(value: unknown, fallback: number): number {
   return finite(value) && value > 0 ? value : fallback;
+}
+
+/** A wheel amount taken by its size (the scroll test's reading); not a number gives the default. */
+export function readWheelAmount(value: unknown, fallback: number): number {
+  return finite(value) ? Math.abs(value) : fallback;
 }
 
 /**

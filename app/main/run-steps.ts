@@ -1,10 +1,11 @@
 // The three kinds of run step: click the next position, do one target of a sequence,
 // turn the wheel once. Each reads its record afresh, counts and reports.
-import { targetDefaults } from '../shared/defaults.ts';
+import { scrollDefaults, targetDefaults } from '../shared/defaults.ts';
 import type { ClickReport, MultiTarget, ScrollConfig, SingleConfig } from '../shared/records.ts';
-import type { ControlProcess } from './control-process.ts';
-import { errorMessage } from './logger.ts';
-import { durationSeconds, readClickCount, readCount, readPeriod, readSpeed } from './run-readings.ts';
+import type { InputPaths, Notify } from './contracts.ts';
+import type { ControlState, Records } from './control-state.ts';
+import { errorMessage, type Logger } from './logger.ts';
+import { durationSeconds, readClickCount, readCount, readPause, readSpeed } from './run-readings.ts';
 import { actionRate, elapsedSeconds, formatTime } from './run-reports.ts';
 import { type Cancellable, longTimeout, sleep } from './timers.ts';
 
@@ -30,39 +31,76 @@ function remainingText(record: SingleConfig | ScrollConfig, elapsed: number): st
 export interface RunSession {
   /** Bumped by every start, so a step of an earlier run can tell that a new one has begun. */
   generation: number;
-  /** A single-target or scroll step is between its state test and its report. */
+  /** A single-target or scroll step of the current run is between its state test and its report. */
   stepBusy: boolean;
+  /** A tick fell while that step was under way; it runs when the step ends. */
+  tickHeld: boolean;
   pendingMulti: Cancellable | null;
   /** The sequence stopped at a pause and waits for a resume. */
   multiHalted: boolean;
 }
 
-export function createRunSteps(cp: ControlProcess, session: RunSession) {
-  const { singleConfig, multiConfig, scrollConfig, stats } = cp.records;
-  const state = cp.state;
+export function newRunSession(): RunSession {
+  return { generation: 0, stepBusy: false, tickHeld: false, pendingMulti: null, multiHalted: false };
+}
+
+export interface RunStepParts {
+  state: ControlState;
+  records: Records;
+  input: InputPaths;
+  notify: Notify;
+  log: Logger;
+  session: RunSession;
+  /** The run engine's stop. */
+  stopAutomation(): void;
+}
+
+export function createRunSteps({
+  state,
+  records,
+  input,
+  notify,
+  log,
+  session,
+  stopAutomation,
+}: RunStepParts) {
+  const { singleConfig, multiConfig, scrollConfig, stats } = records;
   const running = () => state.isRunning && !state.isPaused;
 
   const stopWith = (text: string | null) => {
-    cp.run.stopAutomation();
-    if (text) cp.notify('onStatusUpdate', text);
+    stopAutomation();
+    if (text) notify('onStatusUpdate', text);
   };
 
-  const report = (data: Parameters<typeof cp.notify<'onActionPerformed'>>[1]) =>
-    cp.notify('onActionPerformed', data);
+  const report = (data: Parameters<typeof notify<'onActionPerformed'>>[1]) =>
+    notify('onActionPerformed', data);
 
   /**
-   * Runs one periodic step unless the previous one is still under way. The step gets a test
-   * of whether its run is still the current one: a step past its start finishes for its own
-   * run, but never counts into, reports to or stops a run begun after it.
+   * Runs one periodic step unless the previous one is still under way; then the tick is held
+   * (one at most, however many fall meanwhile) and runs as soon as that step ends. The step
+   * gets a test of whether its run is still the current one: a step past its start finishes
+   * for its own run, but never counts into, reports to, stops or holds up a run begun after it.
    */
-  const exclusive = async (step: (ownRun: () => boolean) => Promise<void>) => {
-    if (!running() || session.stepBusy) return;
+  const exclusive = async (step: (ownRun: () => boolean) => Promise<void>): Promise<void> => {
+    if (!running()) return;
+    if (session.stepBusy) {
+      session.tickHeld = true;
+      return;
+    }
     session.stepBusy = true;
     const generation = session.generation;
+    const ownRun = () => generation === session.generation;
     try {
-      await step(() => generation === session.generation);
+      await step(ownRun);
     } finally {
-      session.stepBusy = false;
+      if (ownRun()) {
+        session.stepBusy = false;
+        if (session.tickHeld) {
+          session.tickHeld = false;
+          // Not awaited: a run whose steps outlast its interval must not chain promises for ever.
+          void exclusive(step);
+        }
+      }
     }
   };
 
@@ -73,12 +111,21 @@ export function createRunSteps(cp: ControlProcess, session: RunSession) {
       const list = Array.isArray(positions) ? positions : [];
       const position = list[index];
       if (!position) {
-        cp.log.warn('No position defined for clicking.');
-        cp.run.stopAutomation();
+        log.warn('No position defined for clicking.');
+        stopAutomation();
         return;
       }
+      // Taken before the click: a step of a new run begun meanwhile goes on to the next position.
+      const next = (index + 1) % list.length;
+      singleConfig.currentPositionIndex = next;
       try {
-        await cp.input.performTrulyVirtualClick(position.x, position.y, button);
+        try {
+          await input.performTrulyVirtualClick(position.x, position.y, button);
+        } catch (error) {
+          // Nothing was clicked: the next start begins at this position again.
+          if (singleConfig.currentPositionIndex === next) singleConfig.currentPositionIndex = index;
+          throw error;
+        }
         if (!ownRun()) return;
         stats.totalActions += 1;
         const elapsed = elapsedSeconds(stats.startTime);
@@ -93,12 +140,11 @@ export function createRunSteps(cp: ControlProcess, session: RunSession) {
           actionRate: actionRate(stats.totalActions, elapsed),
         };
         report(data);
-        singleConfig.currentPositionIndex = (index + 1) % list.length;
         if (state.isRunning && count > 0 && stats.totalActions >= count) {
           stopWith('Single target automation finished (count reached)');
         }
       } catch (error) {
-        cp.log.error('Error during single click operation:', error);
+        log.error('Error during single click operation:', error);
         if (ownRun() && state.isRunning) stopWith(`Automation stopped due to error: ${errorMessage(error)}`);
       }
     });
@@ -120,16 +166,16 @@ export function createRunSteps(cp: ControlProcess, session: RunSession) {
     const { x, y } = target.position ?? { x: Number.NaN, y: Number.NaN };
     switch (target.clickType) {
       case 'double':
-        await cp.input.performTrulyVirtualClick(x, y, 'left');
+        await input.performTrulyVirtualClick(x, y, 'left');
         await sleep(DOUBLE_CLICK_GAP_MS);
-        await cp.input.performTrulyVirtualClick(x, y, 'left');
+        await input.performTrulyVirtualClick(x, y, 'left');
         return;
       case 'right':
       case 'middle':
-        await cp.input.performTrulyVirtualClick(x, y, target.clickType);
+        await input.performTrulyVirtualClick(x, y, target.clickType);
         return;
       default:
-        await cp.input.performTrulyVirtualClick(x, y, 'left');
+        await input.performTrulyVirtualClick(x, y, 'left');
     }
   }
 
@@ -152,9 +198,9 @@ export function createRunSteps(cp: ControlProcess, session: RunSession) {
     }
     try {
       const position = target.position ?? { x: Number.NaN, y: Number.NaN };
-      cp.log.log(`Executing target ${index + 1}: (${position.x}, ${position.y})`);
+      log.log(`Executing target ${index + 1}: (${position.x}, ${position.y})`);
       const clickCount = readClickCount(target.clickCount, targetDefaults.clickCount);
-      const gap = readPeriod(target.interval, targetDefaults.interval);
+      const gap = readPause(target.interval, targetDefaults.interval);
       for (let i = 0; i < clickCount; i++) {
         if (generation !== session.generation || !state.isRunning) return;
         if (state.isPaused) {
@@ -166,7 +212,7 @@ export function createRunSteps(cp: ControlProcess, session: RunSession) {
           throw new Error(`Target ${index + 1} has no valid position`);
         }
         await clickTarget(target);
-        if (i < clickCount - 1) await sleep(gap);
+        if (i < clickCount - 1 && gap > 0) await sleep(gap);
       }
       // Stopped during the last click: a stopped run counts and schedules nothing more.
       if (generation !== session.generation || !state.isRunning) return;
@@ -175,11 +221,12 @@ export function createRunSteps(cp: ControlProcess, session: RunSession) {
       report({
         type: 'multi-target',
         target,
+        targetNumber: index + 1,
         actionCount: stats.totalActions,
         elapsedTime: formatTime(elapsed),
         actionRate: actionRate(stats.totalActions, elapsed),
       });
-      const delay = readPeriod(target.delay, targetDefaults.delay);
+      const delay = readPause(target.delay, targetDefaults.delay);
       multiConfig.currentTargetIndex = index + 1;
       const current = Array.isArray(multiConfig.targets) ? multiConfig.targets : [];
       if (multiConfig.currentTargetIndex < current.length) {
@@ -193,7 +240,7 @@ export function createRunSteps(cp: ControlProcess, session: RunSession) {
     } catch (error) {
       // A click that fails after its run was stopped ends quietly, like any step of a stopped run.
       if (generation !== session.generation || !state.isRunning) return;
-      cp.log.error('Error during multi-target operation:', error);
+      log.error('Error during multi-target operation:', error);
       stopWith(`Multi-target automation stopped due to error: ${errorMessage(error)}`);
     }
   }
@@ -201,13 +248,13 @@ export function createRunSteps(cp: ControlProcess, session: RunSession) {
   async function performScroll() {
     await exclusive(async (ownRun) => {
       try {
-        const original = cp.input.getMousePos();
+        const original = input.getMousePos();
         const point = scrollConfig.position ?? { x: 0, y: 0 };
         const atPointer = point.x === 0 && point.y === 0;
-        if (!atPointer) await cp.input.moveMouse(point.x, point.y);
-        const speed = readSpeed(scrollConfig.speed, 120);
-        await cp.input.wheelStep(scrollConfig.direction, speed, atPointer ? original : point);
-        await cp.input.moveMouse(original.x, original.y);
+        if (!atPointer) await input.moveMouse(point.x, point.y);
+        const speed = readSpeed(scrollConfig.speed, scrollDefaults.speed);
+        await input.wheelStep(scrollConfig.direction, speed, atPointer ? original : point);
+        await input.moveMouse(original.x, original.y);
         if (!ownRun()) return;
         stats.totalActions += 1;
         const elapsed = elapsedSeconds(stats.startTime);
@@ -221,7 +268,7 @@ export function createRunSteps(cp: ControlProcess, session: RunSession) {
           actionRate: actionRate(stats.totalActions, elapsed),
         });
       } catch (error) {
-        cp.log.error('Error during scroll operation:', error);
+        log.error('Error during scroll operation:', error);
         if (ownRun() && state.isRunning)
           stopWith(`Scroll automation stopped due to error: ${errorMessage(error)}`);
       }

@@ -28,4 +28,14 @@ describe('fractions of a notch', () => {
     expect(carry('up', 0.5)).toBe(0);
     expect(carry('up', 50 / 120 + 50 / 120 + 20 / 120)).toBe(1);
   });
+
+  it('ignore an amount that is not a finite number, so later steps that way still scroll', () => {
+    const carry = notchCarry();
+    expect(carry('down', 0.5)).toBe(0);
+    for (const bad of [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY]) {
+      expect(carry('down', bad)).toBe(0);
+    }
+    expect(carry('down', 0.5)).toBe(1);
+    expect(carry('down', 1)).toBe(1);
+  });
 });

@@ -49,6 +49,8 @@ export function createRobotjsInput(robot: Robot = loadRobot()): InputSynthesis {
 export function notchCarry() {
   const carry = new Map<ScrollDirection, number>();
   return (direction: ScrollDirection, notches: number): number => {
+    // One bad amount must not poison the carry of its direction for the rest of the process.
+    if (!Number.isFinite(notches)) return 0;
     const total = (carry.get(direction) ?? 0) + notches;
     // A tiny epsilon keeps sums such as 0.1 + 0.2 + ... from falling just short of a notch.
     const whole = Math.floor(total + 1e-9);

@@ -76,6 +76,8 @@ export interface ClickReport {
 export interface MultiTargetReport {
   type: 'multi-target';
   target: MultiTarget;
+  /** The target's place in the sequence, from 1. */
+  targetNumber: number;
   actionCount: number;
   elapsedTime: string;
   actionRate: string;

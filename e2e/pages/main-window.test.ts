@@ -272,6 +272,7 @@ describe('run controls', () => {
     multi: {
       type: 'multi-target',
       target: multiRecord.targets[0],
+      targetNumber: 2,
       actionCount: 3,
       elapsedTime: '0:01',
       actionRate: '0.00',
@@ -289,7 +290,7 @@ describe('run controls', () => {
 
   it.each([
     ['click', report.click, '✅ Click #1234 at (5, 6)', ['1,234', '1:02:03', '0:10', '2.50/s']],
-    ['multi-target', report.multi, '✅ Target #3 completed', ['3', '0:01', '--', '0.00/s']],
+    ['multi-target', report.multi, '✅ Target #2 completed', ['3', '0:01', '--', '0.00/s']],
     ['scroll', report.scroll, '✅ Scroll #2 (left)', ['2', '0:02', '--', '1.00/s']],
   ])('a %s report rewrites the counters and says what was done', async (_type, data, status, counters) => {
     const page = await openMain();

@@ -1,60 +1,47 @@
-// A control process with the hotkeys module attached over a given shortcuts port, and small
-// stand-ins for the run engine and the windows that record what the hotkeys asked of them.
-
-import { type MemoryWindow, MemoryWindowToolkit } from '../../platform/memory/memory-windows.ts';
+// The hotkeys module over a given shortcuts port, with small stand-ins for the run engine and
+// the windows that record what the hotkeys asked of them.
+import type { MemoryWindow } from '../../platform/memory/memory-windows.ts';
 import type { GlobalShortcuts } from '../../platform/shortcuts-port.ts';
-import { createCore } from '../control-process.ts';
+import { mainWindowOptions } from '../app-windows.ts';
+import type { RunEngine } from '../contracts.ts';
 import { createHotkeys } from '../hotkeys.ts';
+import { createMemoryPlatform } from './memory-platform.ts';
 
 export function createHotkeysFixture<S extends GlobalShortcuts>(
   shortcuts: S,
   options: { mainWindow?: boolean; startFails?: boolean } = {},
 ) {
-  const toolkit = new MemoryWindowToolkit();
-  const lines: string[] = [];
+  const { toolkit, lines, log, state, notifier } = createMemoryPlatform();
   const calls: string[] = [];
-  const cp = createCore({
-    windows: toolkit,
-    input: {} as never,
-    loadUser32: () => {
-      throw new Error('none');
-    },
-    shortcuts,
-    probe: async () => false,
-    log: {
-      log: (...p) => lines.push(p.map(String).join(' ')),
-      warn: (...p) => lines.push(`WARN ${p.map(String).join(' ')}`),
-      error: (...p) => lines.push(`ERROR ${p.map(String).join(' ')}`),
-    },
-  });
-  cp.run = {
+  const run: Pick<RunEngine, 'startAutomation' | 'pauseAutomation' | 'resumeAutomation'> = {
     async startAutomation() {
       calls.push('start');
       if (options.startFails) throw new Error('no start');
-      cp.state.isRunning = true;
-    },
-    stopAutomation() {
-      calls.push('stop');
-      cp.state.isRunning = false;
+      state.isRunning = true;
     },
     pauseAutomation() {
       calls.push('pause');
-      cp.state.isPaused = true;
+      state.isPaused = true;
     },
     resumeAutomation() {
       calls.push('resume');
-      cp.state.isPaused = false;
+      state.isPaused = false;
     },
   };
-  cp.windows = { restoreMainWindow: () => calls.push('restoreMainWindow') } as never;
   let main: MemoryWindow | null = null;
   if (options.mainWindow !== false) {
-    main = toolkit.createWindow({ page: 'index', width: 1400, height: 900, show: true } as never);
-    cp.state.mainWindow = main;
+    main = toolkit.createWindow(mainWindowOptions);
+    state.mainWindow = main;
   }
-  const hotkeys = createHotkeys(cp);
-  cp.hotkeys = hotkeys;
+  const hotkeys = createHotkeys({
+    shortcuts,
+    state,
+    run,
+    restoreMainWindow: () => calls.push('restoreMainWindow'),
+    notify: notifier.notify,
+    log,
+  });
   const statusTexts = () =>
     (main?.sent ?? []).filter((m) => m.name === 'onStatusUpdate').map((m) => m.payload);
-  return { cp, shortcuts, hotkeys, lines, calls, statusTexts };
+  return { cp: { state, run }, shortcuts, hotkeys, lines, calls, statusTexts };
 }

@@ -1,14 +1,13 @@
-// A control process over the in-memory doubles, with the run engine attached and small
-// stand-ins for the windows and input modules, for the run engine's own tests.
-import { MemoryInput } from '../../platform/memory/memory-input.ts';
-import { MemoryShortcuts } from '../../platform/memory/memory-shortcuts.ts';
-import { type MemoryWindow, MemoryWindowToolkit } from '../../platform/memory/memory-windows.ts';
+// The run engine over the in-memory platform, with small stand-ins for the windows and input
+// modules that record what the engine asked of them.
+import type { MemoryWindow } from '../../platform/memory/memory-windows.ts';
 import type { Button } from '../../shared/records.ts';
 import { mainWindowOptions, taskbarOptions } from '../app-windows.ts';
 import { createConfigHandlers } from '../config-handlers.ts';
-import { type ControlProcess, createCore } from '../control-process.ts';
+import type { AppWindows, InputPaths } from '../contracts.ts';
 import { createRunEngine } from '../run-engine.ts';
 import { sleep } from '../timers.ts';
+import { createMemoryPlatform } from './memory-platform.ts';
 
 export interface Click {
   x: number;
@@ -18,46 +17,30 @@ export interface Click {
 }
 
 export function createRunFixture(options: { clickMs?: number } = {}) {
-  const toolkit = new MemoryWindowToolkit();
-  const input = new MemoryInput();
-  const lines: string[] = [];
-  const log = {
-    log: (...p: unknown[]) => lines.push(p.map(String).join(' ')),
-    warn: (...p: unknown[]) => lines.push(`WARN ${p.map(String).join(' ')}`),
-    error: (...p: unknown[]) => lines.push(`ERROR ${p.map(String).join(' ')}`),
-  };
-  const cp: ControlProcess = createCore({
-    windows: toolkit,
-    input,
-    loadUser32: () => {
-      throw new Error('none');
-    },
-    shortcuts: new MemoryShortcuts(),
-    probe: async () => false,
-    log,
-  });
+  const memory = createMemoryPlatform();
+  const { toolkit, input, lines, log, state, records, notifier } = memory;
   const clicks: Click[] = [];
   const restores: number[] = [];
   const clickMs = options.clickMs ?? 10;
-  cp.windows = {
+  const windows: AppWindows = {
     createWindow() {},
     createFloatingTaskbar() {
-      cp.state.floatingTaskbar = toolkit.createWindow(taskbarOptions);
+      state.floatingTaskbar = toolkit.createWindow(taskbarOptions);
     },
     restoreMainWindow() {
       restores.push(Date.now());
-      const main = cp.state.mainWindow;
+      const main = state.mainWindow;
       if (main && !main.isDestroyed()) {
         if (main.isMinimized()) main.restore();
         main.show();
       }
-      cp.state.floatingTaskbar?.hide();
+      state.floatingTaskbar?.hide();
     },
     createPositionPickerWindow() {},
     closeAllPositionPickers() {},
     reassertPickers() {},
   };
-  cp.input = {
+  const paths: InputPaths = {
     nativeSupport: false,
     async performTrulyVirtualClick(x: number, y: number, button?: Button | string) {
       clicks.push({ x, y, button: String(button ?? 'left'), at: Date.now() });
@@ -73,15 +56,16 @@ export function createRunFixture(options: { clickMs?: number } = {}) {
       input.moveMouse(x, y);
     },
   };
-  const engine = createRunEngine(cp);
-  cp.run = engine;
-  const config = createConfigHandlers(cp);
+  const engine = createRunEngine({ state, records, input: paths, windows, toolkit, notifier, log });
+  const config = createConfigHandlers({ records, state, notify: notifier.notify, log });
   const main = toolkit.createWindow(mainWindowOptions);
-  cp.state.mainWindow = main;
-  cp.windows.createFloatingTaskbar();
-  cp.state.floatingTaskbar?.hide();
+  state.mainWindow = main;
+  windows.createFloatingTaskbar();
+  state.floatingTaskbar?.hide();
+  /** The parts under test, under the names the tests read them by. */
+  const cp = { state, records, run: engine, input: paths, windows };
 
-  const bar = () => cp.state.floatingTaskbar as MemoryWindow;
+  const bar = () => state.floatingTaskbar as MemoryWindow;
   /** Status texts and notifications the main window received, in order. */
   const mainSeen = () =>
     main.sent
@@ -91,6 +75,7 @@ export function createRunFixture(options: { clickMs?: number } = {}) {
     main.sent.filter((m) => m.name === 'onStatusUpdate').map((m) => m.payload as string);
   const reports = () => main.sent.filter((m) => m.name === 'onActionPerformed').map((m) => m.payload);
   return {
+    ...memory,
     cp,
     toolkit,
     input,

@@ -1,14 +1,13 @@
-// A control process over the in-memory doubles with the real windows module attached and
-// small stand-ins for the run engine and the hotkeys, which only note that they were called.
-import { MemoryInput } from '../../platform/memory/memory-input.ts';
-import { MemoryShortcuts } from '../../platform/memory/memory-shortcuts.ts';
-import { type MemoryWindow, MemoryWindowToolkit } from '../../platform/memory/memory-windows.ts';
+// The real windows module over the in-memory platform; the main window's close, which ends
+// the run and the app, is noted in a journal with the toolkit's quit.
+import type { MemoryWindow } from '../../platform/memory/memory-windows.ts';
 import type { Display } from '../../platform/window-port.ts';
 import { createAppWindows } from '../app-windows.ts';
-import { type ControlProcess, createCore } from '../control-process.ts';
+import { createMemoryPlatform } from './memory-platform.ts';
 
 export function createWindowsFixture(displays?: Display[]) {
-  const toolkit = new MemoryWindowToolkit();
+  const memory = createMemoryPlatform();
+  const { toolkit, state, notifier, log } = memory;
   if (displays) toolkit.displays = displays;
   /** What the stand-ins and the toolkit's quit were asked, in order. */
   const journal: string[] = [];
@@ -17,48 +16,27 @@ export function createWindowsFixture(displays?: Display[]) {
     journal.push('quit');
     quit();
   };
-  const lines: string[] = [];
-  const line =
-    (prefix: string) =>
-    (...p: unknown[]) =>
-      lines.push(prefix + p.map((v) => (typeof v === 'object' ? JSON.stringify(v) : String(v))).join(' '));
-  const cp: ControlProcess = createCore({
-    windows: toolkit,
-    input: new MemoryInput(),
-    loadUser32: () => {
-      throw new Error('none');
-    },
-    shortcuts: new MemoryShortcuts(),
-    probe: async () => false,
-    log: { log: line(''), warn: line('WARN '), error: line('ERROR ') },
-  });
-  cp.run = {
-    async startAutomation() {
-      journal.push('startAutomation');
-    },
-    stopAutomation() {
+  const windows = createAppWindows({
+    toolkit,
+    state,
+    notifyTo: notifier.notifyTo,
+    log,
+    onMainWindowClosed: () => {
       journal.push('stopAutomation');
-      cp.state.isRunning = false;
+      state.isRunning = false;
+      toolkit.quit();
     },
-    pauseAutomation() {},
-    resumeAutomation() {},
-  };
-  cp.hotkeys = {
-    registerHotkey: () => journal.push('registerHotkey'),
-    unregisterAll: () => journal.push('unregisterAll'),
-  };
-  const windows = createAppWindows(cp);
-  cp.windows = windows;
+  });
 
   return {
-    cp,
-    toolkit,
+    ...memory,
+    cp: { state, windows },
+    windows,
     journal,
-    lines,
     handlers: windows.handlers,
-    main: () => cp.state.mainWindow as MemoryWindow,
-    bar: () => cp.state.floatingTaskbar as MemoryWindow,
-    pickers: () => cp.state.positionPickerWindows.map((p) => p.window as MemoryWindow),
+    main: () => state.mainWindow as MemoryWindow,
+    bar: () => state.floatingTaskbar as MemoryWindow,
+    pickers: () => state.positionPickerWindows.map((p) => p.window as MemoryWindow),
   };
 }
 

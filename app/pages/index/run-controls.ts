@@ -130,7 +130,7 @@ export class RunControls implements HotkeyField {
       const { x, y } = report.position;
       this.updateStatus(`✅ Click #${report.actionCount} at (${x}, ${y})`, 'success');
     } else if (report.type === 'multi-target') {
-      this.updateStatus(`✅ Target #${report.actionCount} completed`, 'success');
+      this.updateStatus(`✅ Target #${report.targetNumber} completed`, 'success');
     } else if (report.type === 'scroll') {
       this.updateStatus(`✅ Scroll #${report.actionCount} (${report.direction})`, 'success');
     }

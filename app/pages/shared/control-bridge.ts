@@ -1,5 +1,5 @@
 // The host defines `window.controlBridge` before a page's script runs; pages reach it only here.
-import type { ControlBridge } from '../bridge.ts';
+import type { ControlBridge } from '../../shared/bridge.ts';
 
 declare global {
   interface Window {

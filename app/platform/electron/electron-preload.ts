@@ -2,8 +2,8 @@
 // object, `controlBridge`, through the context bridge. IPC events never reach the page:
 // each callback gets an empty delivery record, so the page cannot reach ipcRenderer.
 import type { ContextBridge, IpcRenderer } from 'electron';
-import { createControlBridge } from '../../pages/bridge.ts';
-import type { PageTransport } from '../transport-port.ts';
+import { createControlBridge } from '../../shared/bridge.ts';
+import type { PageTransport } from '../../shared/page-transport.ts';
 
 export interface PreloadApi {
   contextBridge: Pick<ContextBridge, 'exposeInMainWorld'>;

@@ -1,8 +1,8 @@
 // Runs in each page before the page's own scripts (bundled into an init script): defines
 // `controlBridge` over the host's page binding, then removes the binding's global so that
 // the page reaches the control process through `controlBridge` alone.
-import { createControlBridge } from '../../pages/bridge.ts';
-import type { PageTransport } from '../transport-port.ts';
+import { createControlBridge } from '../../shared/bridge.ts';
+import type { PageTransport } from '../../shared/page-transport.ts';
 
 export interface PageBridgeConfig {
   /** The page this window shows; the bridge is installed on its own address only. */

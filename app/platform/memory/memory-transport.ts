@@ -1,7 +1,7 @@
 // Joins a page's bridge to the control process's handlers in memory, with the same copying
 // of plain data that a real transport does.
 import { type Handlers, type RequestName, requestForChannel } from '../../shared/channels.ts';
-import type { PageTransport } from '../transport-port.ts';
+import type { PageTransport } from '../../shared/page-transport.ts';
 
 export class MemoryPageTransport implements PageTransport {
   private listeners = new Map<string, ((event: unknown, payload?: unknown) => void)[]>();

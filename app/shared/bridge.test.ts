@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPageTransport } from '../platform/memory/memory-transport.ts';
-import type { Handlers } from '../shared/channels.ts';
-import { notificationNames, requestNames } from '../shared/channels.ts';
 import { createControlBridge } from './bridge.ts';
+import type { Handlers } from './channels.ts';
+import { notificationNames, requestNames } from './channels.ts';
 
 function bridgeOver(handlers: Partial<Handlers>) {
   const transport = new MemoryPageTransport(() => handlers as Handlers);

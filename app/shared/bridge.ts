@@ -1,6 +1,5 @@
 // Builds `controlBridge`, a page's only way to reach the control process, from the channel table.
 
-import type { PageTransport } from '../platform/transport-port.ts';
 import {
   type NotificationName,
   type Notifications,
@@ -11,7 +10,8 @@ import {
   type RequestReply,
   requestChannels,
   requestNames,
-} from '../shared/channels.ts';
+} from './channels.ts';
+import type { PageTransport } from './page-transport.ts';
 
 export type NotificationCallback<K extends NotificationName> = (
   event: unknown,

@@ -1,0 +1,46 @@
+// The in-memory platform every control-process test starts from: the doubles of the ports,
+// a log that keeps its lines, and the state, records and notifier that modules are built from.
+import { MemoryInput } from '../../platform/memory/memory-input.ts';
+import { MemoryShortcuts } from '../../platform/memory/memory-shortcuts.ts';
+import { MemoryWindowToolkit } from '../../platform/memory/memory-windows.ts';
+import type { Platform } from '../contracts.ts';
+import { createInitialRecords, createInitialState } from '../control-state.ts';
+import type { Logger } from '../logger.ts';
+import { createNotifier } from '../notifier.ts';
+
+const text = (part: unknown) =>
+  typeof part === 'string' || part instanceof Error || typeof part !== 'object'
+    ? String(part)
+    : JSON.stringify(part);
+
+/** A logger that keeps each line as text; warnings and errors carry a WARN / ERROR prefix. */
+export function lineLogger(lines: string[]): Logger {
+  const line =
+    (prefix: string) =>
+    (...parts: unknown[]) =>
+      lines.push(prefix + parts.map(text).join(' '));
+  return { log: line(''), warn: line('WARN '), error: line('ERROR ') };
+}
+
+export function createMemoryPlatform(overrides: Partial<Platform> = {}) {
+  const toolkit = new MemoryWindowToolkit();
+  const input = new MemoryInput();
+  const shortcuts = new MemoryShortcuts();
+  const lines: string[] = [];
+  const log = lineLogger(lines);
+  const platform: Platform = {
+    windows: toolkit,
+    input,
+    shortcuts,
+    loadUser32: () => {
+      throw new Error('user32 is a Windows library');
+    },
+    probe: async () => false,
+    log,
+    ...overrides,
+  };
+  const state = createInitialState();
+  const records = createInitialRecords();
+  const notifier = createNotifier(state);
+  return { platform, toolkit, input, shortcuts, lines, log, state, records, notifier };
+}
