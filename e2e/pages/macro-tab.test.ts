@@ -126,7 +126,7 @@ describe('macro tab states', () => {
     expect(await infoCard(page)).toEqual(['0', '0', '0', '0', '0', '0:00']);
     expect(await text(page, '#macro-duration')).toBe('0:00');
     expect(await page.isVisible('#macro-loop-count-config')).toBe(false);
-    await page.screenshot({ path: `${artifacts}/macro-tab-idle.png` });
+    await page.screenshot({ path: `${artifacts}/macro-tab-idle.png`, animations: 'disabled' });
 
     const now = await page.evaluate(() => Date.now());
     await emit(page, 'onMacroRecordingStarted', { timestamp: now - 64_500 });
@@ -146,7 +146,7 @@ describe('macro tab states', () => {
     expect(await text(page, '#macro-duration')).toBe('1:06');
     // Action notices leave the buttons alone.
     expect(await buttons(page)).toEqual(recording);
-    await page.screenshot({ path: `${artifacts}/macro-tab-recording.png` });
+    await page.screenshot({ path: `${artifacts}/macro-tab-recording.png`, animations: 'disabled' });
 
     await emit(page, 'onMacroRecordingStopped', { actionsCount: recorded.length, actions: recorded });
     expect(await buttons(page)).toEqual(idleWithActions);
@@ -167,7 +167,7 @@ describe('macro tab states', () => {
       actionType: 'mouse_move',
     });
     expect(await status(page)).toBe('▶️ Action 4/9 (Loop 2/Infinite)');
-    await page.screenshot({ path: `${artifacts}/macro-tab-playing.png` });
+    await page.screenshot({ path: `${artifacts}/macro-tab-playing.png`, animations: 'disabled' });
 
     await emit(page, 'onMacroPlaybackFinished');
     expect(await buttons(page)).toEqual(idleWithActions);
