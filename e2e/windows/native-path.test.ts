@@ -1,0 +1,107 @@
+// The control process's native path on Windows: user32's mouse_event loaded through koffi,
+// seen by the global hook's Windows build in another process on the same desktop.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hookButton, hookEvents } from './support/hook-events.ts';
+import { type Peer, startPeer } from './support/peer.ts';
+import { measureWheel } from './support/wheel-check.ts';
+import { DESKTOP, startWineDesktop, type WineDesktop } from './support/wine.ts';
+
+let desktop: WineDesktop;
+let observer: Peer;
+let driver: Peer;
+
+beforeAll(async () => {
+  desktop = await startWineDesktop();
+  observer = await startPeer(desktop, 'observer');
+  driver = await startPeer(desktop, 'driver');
+});
+
+afterAll(async () => {
+  await driver?.stop();
+  await observer?.stop();
+  await desktop?.stop();
+});
+
+interface Info {
+  nativeSupport: { native: boolean; library: boolean };
+  screen: { width: number; height: number };
+}
+
+const logLines = (path: string) =>
+  driver.events.filter((e) => e.event === 'log' && e.path === path).map((e) => e.line);
+
+describe('the user32 loader on Windows', () => {
+  it('finds user32.dll, logs its success line and gives the native path', async () => {
+    const info = await driver.request<Info>('info');
+    expect(info.nativeSupport).toEqual({ native: true, library: false });
+    expect(info.screen).toEqual(DESKTOP);
+    expect(logLines('native')).toContain('✅ Windows API loaded successfully with mouse functions');
+  });
+});
+
+const { width, height } = DESKTOP;
+const points = [
+  { x: 0, y: 0 },
+  { x: width - 1, y: 0 },
+  { x: 0, y: height - 1 },
+  { x: width - 1, y: height - 1 },
+  { x: 961, y: 487 },
+];
+
+describe('clicks on the native path', () => {
+  it.each(['left', 'right', 'middle'] as const)(
+    'a %s click lands on each target, corners included, and the pointer comes back',
+    async (button) => {
+      for (const target of points) {
+        await driver.request('moveMouse', { x: 640, y: 360 });
+        observer.clear();
+        const after = await driver.request('click', { path: 'native', ...target, button });
+        const [down, up] = await observer.waitFor((e) => {
+          const buttons = hookEvents(e, 'mousedown', 'mouseup');
+          return buttons.length >= 2 && buttons;
+        });
+        const expected = { button: hookButton[button], x: target.x, y: target.y };
+        expect({ down, up }).toEqual({
+          down: expect.objectContaining({ kind: 'mousedown', ...expected }),
+          up: expect.objectContaining({ kind: 'mouseup', ...expected }),
+        });
+        expect(after).toEqual({ x: 640, y: 360 });
+        const moves = await observer.waitFor((e) => {
+          const all = hookEvents(e, 'mousemove');
+          return all.at(-1)?.x === 640 && all;
+        });
+        expect(moves.at(-1)).toMatchObject({ x: 640, y: 360 });
+      }
+    },
+  );
+});
+
+describe('the wheel on the native path', () => {
+  // Raw wheel-delta units: positive away from the user, or to the right.
+  it.each([
+    ['up', [240], 'vertical', [240]],
+    ['down', [240], 'vertical', [-240]],
+    ['left', [360], 'horizontal', [-360]],
+    ['right', [360], 'horizontal', [360]],
+    ['up', [100, 37], 'vertical', [100, 37]],
+    ['left', [50], 'horizontal', [-50]],
+  ] as const)(
+    '%s at speeds %j turns the wheel by exactly that many units',
+    async (direction, speeds, axis, raw) => {
+      const point = { x: 800, y: 450 };
+      await driver.request('moveMouse', point);
+      const { observed, expected, otherAxis } = await measureWheel(
+        observer,
+        driver,
+        axis,
+        [...raw],
+        async () => {
+          for (const speed of speeds)
+            await driver.request('wheelStep', { path: 'native', direction, speed, point });
+        },
+      );
+      expect(observed).toEqual(expected.map((rotation) => ({ rotation, ...point })));
+      expect(otherAxis).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,106 @@
+// The control process on Windows: built by its own factory from the real input adapters
+// (user32 through koffi, robotjs' Windows build) and the in-memory window toolkit standing
+// in for Electron's windows. One instance takes the native path, as a Windows user's does;
+// a second one, whose user32 will not load, takes the library path.
+import { createControlProcess, type Platform } from '../../../app/main/control-process.ts';
+import { MOUSEEVENTF_HWHEEL, MOUSEEVENTF_WHEEL } from '../../../app/main/input-paths.ts';
+import type { Logger } from '../../../app/main/logger.ts';
+import { loadUser32 } from '../../../app/platform/electron/user32.ts';
+import type { InputSynthesis, ScrollDirection } from '../../../app/platform/input-port.ts';
+import { MemoryShortcuts } from '../../../app/platform/memory/memory-shortcuts.ts';
+import { MemoryWindowToolkit } from '../../../app/platform/memory/memory-windows.ts';
+import { createRobotjsInput } from '../../../app/platform/robotjs-input.ts';
+import type { Button, MultiTarget, SingleConfig } from '../../../app/shared/records.ts';
+import type { Link } from './link.ts';
+
+type PathName = 'native' | 'library';
+type Args = Record<string, unknown>;
+
+function logger(link: Link, path: PathName): Logger {
+  const line =
+    (level: string) =>
+    (...parts: unknown[]) =>
+      link.event('log', { path, level, line: parts.map(String).join(' ') });
+  return { log: line('log'), warn: line('warn'), error: line('error') };
+}
+
+function controlProcess(link: Link, input: InputSynthesis, path: PathName) {
+  const platform: Platform = {
+    windows: new MemoryWindowToolkit(),
+    input,
+    loadUser32:
+      path === 'native'
+        ? () => loadUser32()
+        : () => {
+            throw new Error('user32 left out for the library path');
+          },
+    shortcuts: new MemoryShortcuts(),
+    probe: async () => false,
+    log: logger(link, path),
+  };
+  return createControlProcess(platform);
+}
+
+async function untilStopped(cp: ReturnType<typeof controlProcess>) {
+  while (cp.state.isRunning) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+export function runDriver(link: Link) {
+  const input = createRobotjsInput();
+  const user32 = loadUser32();
+  const paths = {
+    native: controlProcess(link, input, 'native'),
+    library: controlProcess(link, input, 'library'),
+  };
+  const cpFor = (args: Args) => paths[(args.path as PathName | undefined) ?? 'native'];
+
+  const ops: Record<string, (args: Args) => unknown> = {
+    info: () => ({
+      nativeSupport: { native: paths.native.input.nativeSupport, library: paths.library.input.nativeSupport },
+      screen: input.getScreenSize(),
+      pointer: input.getMousePos(),
+    }),
+    pointer: () => input.getMousePos(),
+    moveMouse: (a) => input.moveMouse(Number(a.x), Number(a.y)),
+    click: async (a) => {
+      await cpFor(a).input.performTrulyVirtualClick(Number(a.x), Number(a.y), a.button as Button);
+      return input.getMousePos();
+    },
+    wheelStep: (a) =>
+      cpFor(a).input.wheelStep(String(a.direction), Number(a.speed), a.point as { x: number; y: number }),
+    // A wheel event of exactly `delta` units straight through user32, as the tests' probe.
+    rawWheel: (a) => {
+      const flags = a.axis === 'horizontal' ? MOUSEEVENTF_HWHEEL : MOUSEEVENTF_WHEEL;
+      user32.mouse_event(flags, 0, 0, Number(a.delta), 0);
+    },
+    scroll: (a) => input.scroll(a.direction as ScrollDirection, Number(a.notches)),
+    keyTap: (a) => {
+      input.keyToggle(String(a.key), 'down');
+      input.keyToggle(String(a.key), 'up');
+    },
+    singleRun: async (a) => {
+      const cp = cpFor(a);
+      await cp.handlers.setMode('single');
+      await cp.handlers.updateSingleConfig(a.config as Partial<SingleConfig>);
+      await cp.handlers.startAutomation();
+      await untilStopped(cp);
+      return cp.records.stats.totalActions;
+    },
+    multiRun: async (a) => {
+      const cp = cpFor(a);
+      await cp.handlers.setMode('multi');
+      await cp.handlers.clearMultiTargets();
+      for (const target of a.targets as Omit<MultiTarget, 'id'>[]) await cp.handlers.addMultiTarget(target);
+      await cp.handlers.startAutomation();
+      await untilStopped(cp);
+      return cp.records.stats.totalActions;
+    },
+  };
+
+  link.serve((op, args) => {
+    const handler = ops[op];
+    if (!handler) throw new Error(`unknown request ${op}`);
+    return handler(args);
+  });
+  link.event('ready');
+}
