@@ -1,24 +1,59 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createRobotjsInput, type loadRobot, notchCarry, scrollVector } from './robotjs-input.ts';
 
+type Robot = ReturnType<typeof loadRobot>;
+
+function fakeRobot() {
+  const scrollMouse = vi.fn();
+  const robot = { setMouseDelay: vi.fn(), scrollMouse } as unknown as Robot;
+  return { robot, scrollMouse };
+}
+
 describe('robotjs adapter', () => {
   it("turns robotjs' own blocking mouse delay off", () => {
     const setMouseDelay = vi.fn();
-    const input = createRobotjsInput({ setMouseDelay } as unknown as ReturnType<typeof loadRobot>);
+    const input = createRobotjsInput({ setMouseDelay } as unknown as Robot);
     expect(setMouseDelay).toHaveBeenCalledWith(0);
     expect(input.name).toBe('robotjs');
   });
 
-  it.runIf(process.platform === 'linux')(
-    'maps each direction so X11 gets 4 up, 5 down, 6 left, 7 right',
-    () => {
-      // robotjs on X11: +y is button 4, -y 5, +x 6, -x 7 (checked end to end in e2e/input.test.ts).
-      expect(scrollVector('up', 2)).toEqual([0, 2]);
-      expect(scrollVector('down', 2)).toEqual([0, -2]);
-      expect(scrollVector('left', 2)).toEqual([2, 0]);
-      expect(scrollVector('right', 2)).toEqual([-2, 0]);
-    },
-  );
+  // X11: +y is button 4, -y 5, +x 6 (left), -x 7 (right), checked in e2e/input.test.ts.
+  // Windows: y is raw wheel data, x is negated into the horizontal wheel data, checked by the
+  // Windows hook in e2e/windows/library-path.test.ts.
+  it.each([
+    ['linux', { up: [0, 2], down: [0, -2], left: [2, 0], right: [-2, 0] }],
+    ['win32', { up: [0, 2], down: [0, -2], left: [2, 0], right: [-2, 0] }],
+  ] as const)('maps each direction to robotjs amounts on %s', (platform, expected) => {
+    for (const [direction, vector] of Object.entries(expected)) {
+      expect(scrollVector(direction as keyof typeof expected, 2, platform)).toEqual(vector);
+    }
+  });
+
+  it.each([
+    ['linux', [0, -1], [-1, 0]],
+    ['win32', [0, -120], [-120, 0]],
+  ] as const)('turns one notch down and one right on %s', (platform, down, right) => {
+    const { robot, scrollMouse } = fakeRobot();
+    const input = createRobotjsInput(robot, platform);
+    input.scroll('down', 1);
+    input.scroll('right', 1);
+    expect(scrollMouse.mock.calls).toEqual([down, right]);
+  });
+
+  it('sends fractions of a notch on Windows as wheel units, and holds them back on X11', () => {
+    const win = fakeRobot();
+    const onWindows = createRobotjsInput(win.robot, 'win32');
+    for (const notches of [0.5, 0.25, 0.25]) onWindows.scroll('up', notches);
+    expect(win.scrollMouse.mock.calls).toEqual([
+      [0, 60],
+      [0, 30],
+      [0, 30],
+    ]);
+    const x11 = fakeRobot();
+    const onX11 = createRobotjsInput(x11.robot, 'linux');
+    for (const notches of [0.5, 0.25, 0.25]) onX11.scroll('up', notches);
+    expect(x11.scrollMouse.mock.calls).toEqual([[0, 1]]);
+  });
 });
 
 describe('fractions of a notch', () => {

@@ -7,17 +7,31 @@ import type { InputSynthesis, ScrollDirection } from './input-port.ts';
 type Robot = typeof import('robotjs');
 
 /**
- * robotjs on X11 sends a positive horizontal amount as button 6, which scrolls left; the
- * port's "right" must reach the window as button 7, so the sign is flipped there.
+ * How robotjs' scroll amounts read per system. On X11 an amount is a count of wheel-button
+ * clicks, and a positive x is button 6, which scrolls left. On Windows it is raw wheel-delta
+ * units (120 to a notch) and robotjs negates x, so a positive x scrolls left there too.
  */
-const rightSign = process.platform === 'linux' ? -1 : 1;
+export function wheelUnits(platform: NodeJS.Platform): { perNotch: number; rightSign: 1 | -1 } {
+  switch (platform) {
+    case 'win32':
+      return { perNotch: 120, rightSign: -1 };
+    case 'linux':
+      return { perNotch: 1, rightSign: -1 };
+    default:
+      return { perNotch: 1, rightSign: 1 };
+  }
+}
 
 export function loadRobot(): Robot {
   return createRequire(import.meta.url)('robotjs') as Robot;
 }
 
-export function createRobotjsInput(robot: Robot = loadRobot()): InputSynthesis {
+export function createRobotjsInput(
+  robot: Robot = loadRobot(),
+  platform: NodeJS.Platform = process.platform,
+): InputSynthesis {
   robot.setMouseDelay(0);
+  const units = wheelUnits(platform);
   const wheel = notchCarry();
   return {
     name: 'robotjs',
@@ -33,9 +47,9 @@ export function createRobotjsInput(robot: Robot = loadRobot()): InputSynthesis {
     mouseClick: (button: Button) => robot.mouseClick(button),
     mouseToggle: (state, button) => robot.mouseToggle(state, button),
     scroll: (direction: ScrollDirection, notches: number) => {
-      const whole = wheel(direction, notches);
+      const whole = wheel(direction, notches * units.perNotch);
       if (whole === 0) return;
-      const [x, y] = scrollVector(direction, whole);
+      const [x, y] = scrollVector(direction, whole, platform);
       robot.scrollMouse(x, y);
     },
     keyToggle: (key, state) => robot.keyToggle(key, state),
@@ -43,8 +57,8 @@ export function createRobotjsInput(robot: Robot = loadRobot()): InputSynthesis {
 }
 
 /**
- * robotjs turns whole notches only: fractions of a notch are kept per direction and sent
- * once they add up, so many small steps still scroll (half a notch twice makes one).
+ * robotjs takes whole amounts only: fractions are kept per direction and sent once they add
+ * up, so many small steps still scroll (half an X11 notch twice makes one).
  */
 export function notchCarry() {
   const carry = new Map<ScrollDirection, number>();
@@ -59,16 +73,21 @@ export function notchCarry() {
   };
 }
 
-/** robotjs' (x, y) amounts for one wheel turn: positive y is up. */
-export function scrollVector(direction: ScrollDirection, notches: number): [number, number] {
+/** robotjs' (x, y) amounts for one wheel turn by `amount` of its units: positive y is up. */
+export function scrollVector(
+  direction: ScrollDirection,
+  amount: number,
+  platform: NodeJS.Platform = process.platform,
+): [number, number] {
+  const { rightSign } = wheelUnits(platform);
   switch (direction) {
     case 'up':
-      return [0, notches];
+      return [0, amount];
     case 'down':
-      return [0, -notches];
+      return [0, -amount];
     case 'left':
-      return [-notches * rightSign, 0];
+      return [-amount * rightSign, 0];
     case 'right':
-      return [notches * rightSign, 0];
+      return [amount * rightSign, 0];
   }
 }

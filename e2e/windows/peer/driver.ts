@@ -9,7 +9,7 @@ import { loadUser32 } from '../../../app/platform/electron/user32.ts';
 import type { InputSynthesis, ScrollDirection } from '../../../app/platform/input-port.ts';
 import { MemoryShortcuts } from '../../../app/platform/memory/memory-shortcuts.ts';
 import { MemoryWindowToolkit } from '../../../app/platform/memory/memory-windows.ts';
-import { createRobotjsInput } from '../../../app/platform/robotjs-input.ts';
+import { createRobotjsInput, loadRobot } from '../../../app/platform/robotjs-input.ts';
 import type { Button, MultiTarget, SingleConfig } from '../../../app/shared/records.ts';
 import type { Link } from './link.ts';
 
@@ -48,6 +48,7 @@ async function untilStopped(cp: ReturnType<typeof controlProcess>) {
 export function runDriver(link: Link) {
   const input = createRobotjsInput();
   const user32 = loadUser32();
+  const robot = loadRobot();
   const paths = {
     native: controlProcess(link, input, 'native'),
     library: controlProcess(link, input, 'library'),
@@ -73,6 +74,8 @@ export function runDriver(link: Link) {
       const flags = a.axis === 'horizontal' ? MOUSEEVENTF_HWHEEL : MOUSEEVENTF_WHEEL;
       user32.mouse_event(flags, 0, 0, Number(a.delta), 0);
     },
+    // robotjs itself, as the adapter's baseline.
+    robotScroll: (a) => robot.scrollMouse(Number(a.x), Number(a.y)),
     scroll: (a) => input.scroll(a.direction as ScrollDirection, Number(a.notches)),
     keyTap: (a) => {
       input.keyToggle(String(a.key), 'down');

@@ -1,0 +1,126 @@
+// The control process's library path on Windows (robotjs' Windows build, user32 left out),
+// seen by the global hook's Windows build in another process on the same desktop.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hookButton, hookEvents } from './support/hook-events.ts';
+import { type Peer, startPeer } from './support/peer.ts';
+import { measureWheel } from './support/wheel-check.ts';
+import { DESKTOP, startWineDesktop, type WineDesktop } from './support/wine.ts';
+
+let desktop: WineDesktop;
+let observer: Peer;
+let driver: Peer;
+
+beforeAll(async () => {
+  desktop = await startWineDesktop();
+  observer = await startPeer(desktop, 'observer');
+  driver = await startPeer(desktop, 'driver');
+});
+
+afterAll(async () => {
+  await driver?.stop();
+  await observer?.stop();
+  await desktop?.stop();
+});
+
+const point = { x: 700, y: 420 };
+
+describe('the library path on Windows', () => {
+  it('is taken when user32 does not load, with the loader saying so', async () => {
+    const info = await driver.request<{ nativeSupport: { library: boolean } }>('info');
+    expect(info.nativeSupport.library).toBe(false);
+    const lines = driver.events.filter((e) => e.event === 'log' && e.path === 'library').map((e) => e.line);
+    expect(lines).toContain(
+      '❌ Windows API not available, using alternative method: user32 left out for the library path',
+    );
+  });
+
+  it.each(['left', 'right', 'middle'] as const)(
+    'a %s click lands on the target and the pointer comes back',
+    async (button) => {
+      for (const target of [
+        { x: 0, y: 0 },
+        { x: DESKTOP.width - 1, y: DESKTOP.height - 1 },
+        { x: 1234, y: 567 },
+      ]) {
+        await driver.request('moveMouse', { x: 300, y: 200 });
+        observer.clear();
+        const after = await driver.request('click', { path: 'library', ...target, button });
+        const buttons = await observer.waitFor((e) => {
+          const all = hookEvents(e, 'mousedown', 'mouseup');
+          return all.length >= 2 && all;
+        });
+        const expected = { button: hookButton[button], ...target };
+        expect(buttons).toEqual([
+          expect.objectContaining({ kind: 'mousedown', ...expected }),
+          expect.objectContaining({ kind: 'mouseup', ...expected }),
+        ]);
+        expect(after).toEqual({ x: 300, y: 200 });
+      }
+    },
+  );
+
+  it('moves the pointer to each point, corners included', async () => {
+    const targets = [
+      { x: 0, y: 0 },
+      { x: DESKTOP.width - 1, y: 0 },
+      { x: 0, y: DESKTOP.height - 1 },
+      { x: DESKTOP.width - 1, y: DESKTOP.height - 1 },
+      { x: 5, y: 1001 },
+    ];
+    observer.clear();
+    for (const target of targets) await driver.request('moveMouse', target);
+    const moves = await observer.waitFor((e) => {
+      const all = hookEvents(e, 'mousemove');
+      return all.length >= targets.length && all;
+    });
+    expect(moves.map(({ x, y }) => ({ x, y }))).toEqual(targets);
+    expect(await driver.request('pointer')).toEqual(targets.at(-1));
+  });
+});
+
+describe('the wheel on the library path', () => {
+  it.each([
+    ['vertical', 3, 0, [3]],
+    ['horizontal', 0, 5, [-5]],
+  ] as const)(
+    'robotjs itself turns the %s wheel by its raw amount (y up, x negated)',
+    async (axis, y, x, raw) => {
+      await driver.request('moveMouse', point);
+      const m = await measureWheel(observer, driver, axis, [...raw], () =>
+        driver.request('robotScroll', { x, y }),
+      );
+      expect(m.observed.map((o) => o.rotation)).toEqual(m.expected);
+    },
+  );
+
+  // A notch is 120 wheel-delta units on Windows, as on any wheel mouse there.
+  it.each([
+    ['down', [1], 'vertical', [-120]],
+    ['up', [2], 'vertical', [240]],
+    ['right', [1], 'horizontal', [120]],
+    ['left', [3], 'horizontal', [-360]],
+    ['down', [0.5, 0.25], 'vertical', [-60, -30]],
+  ] as const)('the adapter turns %s by %j notches', async (direction, notches, axis, raw) => {
+    await driver.request('moveMouse', point);
+    const m = await measureWheel(observer, driver, axis, [...raw], async () => {
+      for (const n of notches) await driver.request('scroll', { direction, notches: n });
+    });
+    expect(m.observed).toEqual(m.expected.map((rotation) => ({ rotation, ...point })));
+    // robotjs sends both axes each time; the one not asked for turns by nothing.
+    expect(m.otherAxis.every((r) => r === 0)).toBe(true);
+  });
+
+  it.each([
+    ['down', 240, 'vertical', [-240]],
+    ['right', 120, 'horizontal', [120]],
+  ] as const)(
+    'a %s run step at speed %i turns the wheel by that many units',
+    async (direction, speed, axis, raw) => {
+      await driver.request('moveMouse', point);
+      const m = await measureWheel(observer, driver, axis, [...raw], () =>
+        driver.request('wheelStep', { path: 'library', direction, speed, point }),
+      );
+      expect(m.observed).toEqual(m.expected.map((rotation) => ({ rotation, ...point })));
+    },
+  );
+});
