@@ -1,0 +1,102 @@
+// Key taps on Windows: what robotjs' Windows build sends for the control process's key
+// presses, as a focused Win32 window and the global hook's Windows build receive them, beside
+// the same keys typed from outside (xdotool into the Wine desktop) as the reference.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { UiohookKey } from 'uiohook-napi';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hookEvents } from './support/hook-events.ts';
+import { type Peer, type PeerEvent, startPeer } from './support/peer.ts';
+import { startWineDesktop, type WineDesktop } from './support/wine.ts';
+
+const run = promisify(execFile);
+
+let desktop: WineDesktop;
+let observer: Peer;
+let window: Peer;
+let driver: Peer;
+
+beforeAll(async () => {
+  desktop = await startWineDesktop();
+  observer = await startPeer(desktop, 'observer');
+  driver = await startPeer(desktop, 'driver');
+  window = await startPeer(desktop, 'key-window');
+  // The pointer over the window, so that X gives the Wine desktop the keyboard.
+  await driver.request('moveMouse', { x: 400, y: 300 });
+  expect(await window.request('focus')).toBe(true);
+});
+
+afterAll(async () => {
+  await window?.stop();
+  await driver?.stop();
+  await observer?.stop();
+  await desktop?.stop();
+});
+
+/** Each key: robotjs' name, xdotool's, the scan code (0xE0 prefix for extended keys), the virtual key, the hook's key code. */
+const keys = [
+  ['a', 'a', 0x1e, 0x41, UiohookKey.A],
+  ['enter', 'Return', 0x1c, 0x0d, UiohookKey.Enter],
+  ['space', 'space', 0x39, 0x20, UiohookKey.Space],
+  ['f5', 'F5', 0x3f, 0x74, UiohookKey.F5],
+  ['1', '1', 0x02, 0x31, UiohookKey[1]],
+  ['up', 'Up', 0xe048, 0x26, UiohookKey.ArrowUp],
+  ['delete', 'Delete', 0xe053, 0x2e, UiohookKey.Delete],
+] as const;
+
+const keyMessages = (events: PeerEvent[]) =>
+  events
+    .filter((e) => e.event === 'key' && e.kind !== 'char')
+    .map((e) => ({ kind: e.kind, scan: e.scan, vk: e.vk }));
+
+async function tapped(act: () => Promise<unknown>) {
+  window.clear();
+  observer.clear();
+  await act();
+  const messages = await window.waitFor((e) => {
+    const all = keyMessages(e);
+    return all.length >= 2 && all;
+  });
+  const hook = await observer.waitFor((e) => {
+    const all = hookEvents(e, 'keydown', 'keyup');
+    return all.length >= 2 && all;
+  });
+  return { messages, hook: hook.map(({ kind, keycode }) => ({ kind, keycode })) };
+}
+
+describe('keys typed into the Wine desktop', () => {
+  it.each(keys)(
+    '%s reaches the focused window and the hook as its own key',
+    async (_name, typed, scan, vk, code) => {
+      const { messages, hook } = await tapped(() =>
+        run('xdotool', ['key', typed], { env: { ...process.env, DISPLAY: desktop.display } }),
+      );
+      expect(messages).toEqual([
+        { kind: 'keydown', scan, vk },
+        { kind: 'keyup', scan, vk },
+      ]);
+      expect(hook).toEqual([
+        { kind: 'keydown', keycode: code },
+        { kind: 'keyup', keycode: code },
+      ]);
+    },
+  );
+});
+
+describe("the library's key taps", () => {
+  // robotjs sends scan codes only (no virtual key). Windows derives the virtual key from the
+  // scan code; Wine 8 leaves it 0, so the window and the hook can only be held to the scan.
+  it.each(keys)(
+    '%s reaches the focused window with its scan code, press then release',
+    async (name, _t, scan, vk, code) => {
+      const { messages, hook } = await tapped(() => driver.request('keyTap', { key: name }));
+      expect(messages.map((m) => ({ kind: m.kind, scan: m.scan }))).toEqual([
+        { kind: 'keydown', scan },
+        { kind: 'keyup', scan },
+      ]);
+      for (const m of messages) expect([0, vk]).toContain(m.vk);
+      expect(hook.map((h) => h.kind)).toEqual(['keydown', 'keyup']);
+      for (const h of hook) expect([0, code]).toContain(h.keycode);
+    },
+  );
+});
