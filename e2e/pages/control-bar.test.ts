@@ -107,6 +107,35 @@ describe('control bar states', () => {
   });
 });
 
+describe('bar counters', () => {
+  it('read whole past ten million actions and a hundred hours, inside the bar', async () => {
+    const page = await openBar();
+    await emit(page, 'onActionPerformed', {
+      type: 'click',
+      position: { x: 1, y: 2 },
+      actionCount: 12_345_678,
+      totalActions: 'Infinite',
+      elapsedTime: '123:59:59',
+      remainingTime: '99:59:59',
+      actionRate: '100.00',
+    });
+    const fits = await page.evaluate(() =>
+      ['action-count', 'elapsed-time', 'remaining-time', 'action-rate'].map((id) => {
+        const value = document.getElementById(id)!;
+        const box = value.getBoundingClientRect();
+        return {
+          id,
+          whole: value.scrollWidth <= Math.ceil(box.width),
+          inside: box.left >= 0 && box.right <= window.innerWidth,
+        };
+      }),
+    );
+    expect(fits.filter((f) => !f.whole || !f.inside)).toEqual([]);
+    expect(await text(page, '#action-count')).toBe('12,345,678');
+    await page.screenshot({ path: `${artifacts}/control-bar-counters.png` });
+  });
+});
+
 describe('dragging the bar', () => {
   const pointer = (page: Page, type: string, target: string, screenX: number, screenY: number) =>
     page.evaluate(
@@ -133,6 +162,19 @@ describe('dragging the bar', () => {
       [10, 950],
     ]);
     expect(await page.locator('#taskbar').getAttribute('class')).not.toContain('dragging');
+  });
+
+  it('asks for whole pixels where the pointer stands between them', async () => {
+    const page = await openBar();
+    await pointer(page, 'pointerdown', '#taskbar', 1720.5, 70.25);
+    await pointer(page, 'pointermove', 'body', 600.75, 300.5);
+    await pointer(page, 'pointerup', 'body', 600.75, 300.5);
+    const all = (await placed(page)).flat() as number[];
+    expect(all.every(Number.isInteger)).toBe(true);
+    expect(await placed(page)).toEqual([
+      [500, 250],
+      [10, 10],
+    ]);
   });
 
   it('a press and release on Pause without a move pauses and moves the bar to its nearest corner', async () => {

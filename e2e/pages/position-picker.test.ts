@@ -69,6 +69,15 @@ describe('position picker overlay', () => {
     },
   );
 
+  it('shows and sends the pixel under a pointer that stands between pixels', async () => {
+    const page = await openOverlay(1920, 0);
+    await pointer(page, 'pointermove', 100.6, 50.5, 2020.6, 50.5);
+    expect(await text(page, '#position-coords')).toBe('X: 2020, Y: 50');
+    await pointer(page, 'click', 100.6, 50.5, 2020.6, 50.5);
+    await page.clock.runFor(200);
+    expect((await calls(page, 'positionSelected')).map((c) => c.args)).toEqual([[{ x: 2020, y: 50 }]]);
+  });
+
   it('takes a real click on the label box like anywhere else', async () => {
     const page = await openOverlay(0, 0);
     const box = (await page.locator('.label-box').boundingBox())!;

@@ -119,9 +119,12 @@ function startBar(): void {
     counters.rate.textContent = texts.rate;
   });
 
+  // Pointer positions may hold fractions of a pixel; windows stand on whole ones.
   const placeAt = (p: Point, area: Area) => {
-    position = p;
-    void bridge.setTaskbarPosition(area.left + p.x, area.top + p.y).catch(ignore);
+    position = { x: Math.round(p.x), y: Math.round(p.y) };
+    void bridge
+      .setTaskbarPosition(Math.round(area.left + position.x), Math.round(area.top + position.y))
+      .catch(ignore);
   };
 
   // A press anywhere on the bar, its buttons included, begins a drag. While a button is held the

@@ -38,30 +38,38 @@ function showHostBackground(): void {
   });
 }
 
+/**
+ * The pixel under the pointer, as whole numbers: pointer events may carry fractions of a pixel,
+ * and the line shows exactly the point a click sends.
+ */
+function screenPixel(event: MouseEvent): { x: number; y: number } {
+  return { x: Math.floor(event.screenX), y: Math.floor(event.screenY) };
+}
+
 function startOverlay(): void {
   showHostBackground();
   const lineH = byId('crosshair-h');
   const lineV = byId('crosshair-v');
   const coords = byId('position-coords');
 
-  const show = (windowX: number, windowY: number, screenX: number, screenY: number) => {
+  const show = (windowX: number, windowY: number, screen: { x: number; y: number }) => {
     lineH.style.top = `${windowY}px`;
     lineV.style.left = `${windowX}px`;
-    coords.textContent = `X: ${screenX}, Y: ${screenY}`;
+    coords.textContent = `X: ${screen.x}, Y: ${screen.y}`;
   };
 
   const midX = Math.round(window.innerWidth / 2);
   const midY = Math.round(window.innerHeight / 2);
-  show(midX, midY, window.screenX + midX, window.screenY + midY);
+  show(midX, midY, { x: window.screenX + midX, y: window.screenY + midY });
 
   document.addEventListener('pointermove', (event) => {
-    show(event.clientX, event.clientY, event.screenX, event.screenY);
+    show(event.clientX, event.clientY, screenPixel(event));
   });
 
   document.addEventListener('click', (event) => {
     if (event.button !== 0) return;
     // screenX/screenY are global on every display, whatever this overlay's own origin is.
-    const point = { x: event.screenX, y: event.screenY };
+    const point = screenPixel(event);
     const ring = el('div', 'pick-ring');
     ring.style.left = `${event.clientX}px`;
     ring.style.top = `${event.clientY}px`;
