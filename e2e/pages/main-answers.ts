@@ -1,5 +1,8 @@
-// What the stand-in control process answers the main window with, unless a test says otherwise.
-import type { Answers } from './page-harness.ts';
+// What the stand-in control process answers the main window with, unless a test says otherwise,
+// and the main window opened on it after its start-up sequence.
+import type { Browser, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { type Answers, calls, type OpenOptions, openPage, type RequestName, text } from './page-harness.ts';
 
 export const singleRecord = {
   button: 'right',
@@ -50,4 +53,33 @@ export const mainAnswers: Answers = {
   updateScrollConfig: { value: true },
   setHotkey: { value: true },
   saveConfig: { value: true },
+  removeMultiTarget: { value: true },
+  clearMultiTargets: { value: true },
+  openPositionPicker: { value: undefined },
+  testScroll: { value: { success: true } },
 };
+
+export const ready = '🎯 Morvane Pro ready!';
+export const defaultViewport = { width: 1400, height: 900 };
+
+export function mainPage(browser: () => Browser) {
+  /** The main window with fake timers, after its start-up sequence has ended. */
+  async function openMain(answers: Answers = {}, options: OpenOptions = {}, until = ready): Promise<Page> {
+    const page = await openPage(browser(), 'index', {
+      clock: true,
+      context: { viewport: defaultViewport },
+      ...options,
+      answers: { ...mainAnswers, ...answers },
+    });
+    await expect.poll(() => text(page, '#status')).toBe(until);
+    return page;
+  }
+  return {
+    openMain,
+    /** The requests sent so far, but the pointer poll's. */
+    names: async (page: Page) =>
+      (await calls(page)).map((c) => c.name).filter((name) => name !== 'getCursorPosition'),
+    lastArgs: async (page: Page, name: RequestName) => (await calls(page, name)).at(-1)?.args,
+    dotOf: (page: Page) => page.locator('#status-indicator').getAttribute('class'),
+  };
+}

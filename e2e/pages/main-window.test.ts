@@ -1,42 +1,19 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { mainAnswers, multiRecord, singleRecord } from './main-answers.ts';
+import { mainPage, multiRecord, singleRecord } from './main-answers.ts';
 import {
-  type Answers,
   answer,
   artifacts,
   calls,
   emit,
   errorsOf,
-  type OpenOptions,
-  openPage,
   serveBuiltPages,
   text,
   useBrowser,
 } from './page-harness.ts';
 
 const browser = useBrowser();
-
-const ready = '🎯 Morvane Pro ready!';
-const viewport = { width: 1400, height: 900 };
-
-/** The main window with fake timers, after its start-up sequence has ended. */
-async function openMain(answers: Answers = {}, options: OpenOptions = {}, until = ready): Promise<Page> {
-  const page = await openPage(browser(), 'index', {
-    clock: true,
-    context: { viewport },
-    ...options,
-    answers: { ...mainAnswers, ...answers },
-  });
-  await expect.poll(() => text(page, '#status')).toBe(until);
-  return page;
-}
-
-const names = async (page: Page) =>
-  (await calls(page)).map((c) => c.name).filter((name) => name !== 'getCursorPosition');
-const lastArgs = async (page: Page, name: Parameters<typeof calls>[1]) =>
-  (await calls(page, name)).at(-1)?.args;
-const dotOf = (page: Page) => page.locator('#status-indicator').getAttribute('class');
+const { openMain, names, lastArgs, dotOf } = mainPage(browser);
 
 describe('main window start-up', () => {
   it('fills the page from the control process, pushes each record straight back and says it is ready', async () => {

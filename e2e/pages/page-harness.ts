@@ -20,6 +20,7 @@ import { launchChromium } from '../site/browser.ts';
 /** How the stand-in answers a request: a value, a failure, or no answer at all. */
 export type Answer = { value: unknown } | { error: string } | { pending: true };
 export type Answers = Partial<Record<RequestName, Answer>>;
+export type { RequestName };
 
 export interface Call {
   name: RequestName;
