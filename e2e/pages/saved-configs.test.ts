@@ -236,9 +236,8 @@ describe('entries edited by hand', () => {
     await load(page, 'multi', { targets, loop: true });
     await expect.poll(() => text(page, '#status')).toBe('📂 Multi-target sequence "Saved" loaded!');
     expect(await page.locator('#multi-targets-display .target-card').count()).toBe(5000);
-    expect(((await lastArgs(page, 'updateMultiConfig'))?.[0] as { targets: unknown[] }).targets).toHaveLength(
-      5000,
-    );
+    const [pushed] = ((await lastArgs(page, 'updateMultiConfig')) ?? []) as [{ targets: unknown[] }];
+    expect(pushed.targets).toHaveLength(5000);
     await page.click('#multi-targets-display .target-card:nth-child(2500) .remove-target');
     await expect.poll(() => text(page, '#status')).toBe('🗑️ Target removed');
     expect(await page.locator('#multi-targets-display .target-card').count()).toBe(4999);
