@@ -11,7 +11,7 @@ mkdirSync(outDir, { recursive: true });
 const app = await buildApp();
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 const browser = await launchChromium();
-const widths = { desktop: { width: 1440, height: 900 }, phone: { width: 390, height: 844 } };
+const widths = { desktop: { width: 1366, height: 900 }, phone: { width: 390, height: 844 } };
 const languages = (process.env.LANGS ?? 'en,ar').split(',');
 const pages = (process.env.PAGES ?? 'index:/,downloads:/downloads/').split(',');
 try {

@@ -1,17 +1,22 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
 import { loadCatalogues } from './i18n.ts';
 import { LANGUAGES } from './languages.ts';
+import { PAGE_VIEWS } from './page-routes.ts';
 import { PAGES, reverse } from './urls.ts';
 
 const siteDir = join(import.meta.dirname, '..');
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await buildApp({ now: () => new Date('2031-05-01T12:00:00Z') });
+  app = await buildApp({
+    now: () => new Date('2031-05-01T12:00:00Z'),
+    config: { dataDir: mkdtempSync(join(tmpdir(), 'site-app-')) },
+  });
 });
 afterAll(() => app.close());
 
@@ -60,7 +65,7 @@ describe('routes', () => {
     for (const language of LANGUAGES) {
       for (const page of PAGES) {
         const res = await app.inject({ url: reverse(page.name, language.code) });
-        const built = page.name === 'main:index' || page.name === 'main:downloads';
+        const built = page.name in PAGE_VIEWS;
         expect([page.name, language.code, res.statusCode]).toEqual([
           page.name,
           language.code,
@@ -243,14 +248,19 @@ describe('frame', () => {
     const catalogues = loadCatalogues(join(siteDir, 'locale'));
     for (const language of LANGUAGES.filter((l) => l.code !== 'en')) {
       const catalogue = catalogues.get(language.code)!;
+      const entries = [...catalogue].map(([key, text]) => [key.split('\u0004').pop()!, text] as const);
+      // A text that is also some entry's translation (a word the language shares) is no leftover.
+      const translations = new Set(entries.map(([, text]) => text));
       const english = new Set(
-        [...catalogue].filter(([id, text]) => id !== text).map(([id]) => id.split('\u0004').pop()),
+        entries.filter(([id, text]) => id !== text && !translations.has(id)).map(([id]) => id),
       );
-      for (const path of ['/', '/downloads/', '/help/']) {
+      for (const path of ['/', '/downloads/', '/help/', '/faq/', '/contact/']) {
         const html = (await app.inject({ url: `/${language.code}${path}` })).body;
         const body = html.slice(html.indexOf('<body'));
         const texts = [...body.matchAll(/>([^<]+)</g)].map((m) => m[1]!.trim()).filter(Boolean);
-        const attributes = [...body.matchAll(/data-switch-\w+="([^"]*)"/g)].map((m) => m[1]!);
+        const attributes = [...body.matchAll(/(?:data-switch-\w+|placeholder|aria-label)="([^"]*)"/g)].map(
+          (m) => m[1]!,
+        );
         const leftovers = [...texts, ...attributes].filter((t) => english.has(t));
         expect([language.code, path, leftovers]).toEqual([language.code, path, []]);
       }

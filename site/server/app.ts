@@ -2,6 +2,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { defaultConfig, type SiteConfig } from './config.ts';
+import { contactForm } from './contact-form.ts';
+import { contactStore } from './contact-store.ts';
 import { registerErrorPages } from './error-pages.ts';
 import { frame } from './frame.ts';
 import { loadCatalogues } from './i18n.ts';
@@ -32,7 +34,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     // A field given as the wrong type is refused, not quietly converted.
-    ajv: { customOptions: { coerceTypes: false } },
+    // Every wrong field is reported at once, so a form can list them all.
+    ajv: { customOptions: { coerceTypes: false, allErrors: true } },
   });
 
   await app.register(frame, {
@@ -46,6 +49,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   registerErrorPages(app);
   await app.register(languageSwitch, { catalogues });
   await app.register(pageRoutes);
+  await app.register(contactStore, { dataDir: config.dataDir });
+  await app.register(contactForm, { maxPosts: config.contactMaxPosts, windowMs: config.contactWindowMs });
 
   // The bare root sends the visitor to the language they chose before, or that their browser asks for.
   app.get('/', (request, reply) => {

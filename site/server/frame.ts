@@ -10,7 +10,9 @@ import { DEFAULT_LANGUAGE, findLanguage, type Language } from './languages.ts';
 import { registerSecurityHeaders } from './security.ts';
 import { type AssetManifest, staticHeaders } from './static-assets.ts';
 import { splitLanguagePrefix } from './urls.ts';
-import { type Context, createViews, type FrameRequest } from './views.ts';
+import { type Context, CSRF_FIELD, createViews, type FrameRequest } from './views.ts';
+
+export { CSRF_FIELD };
 
 export interface FrameOptions {
   config: SiteConfig;
@@ -32,8 +34,7 @@ declare module 'fastify' {
   }
 }
 
-/** The form's hidden field and the scripts' header that carry the request-forgery token. */
-export const CSRF_FIELD = 'csrf_token';
+/** The scripts' header that carries the request-forgery token. */
 const CSRF_HEADER = 'x-csrftoken';
 
 /** The language of the address asked for; English where it has no language prefix. */

@@ -3,7 +3,10 @@ import type { SiteConfig } from './config.ts';
 import { translatorFor } from './frame.ts';
 import type { Translate } from './i18n.ts';
 import { LANGUAGES } from './languages.ts';
+import { contactContext } from './pages/contact.ts';
 import { downloadsContext } from './pages/downloads.ts';
+import { faqContext } from './pages/faq.ts';
+import { helpContext } from './pages/help.ts';
 import { homeContext } from './pages/home.ts';
 import { PAGES, reverse } from './urls.ts';
 import type { Context } from './views.ts';
@@ -27,6 +30,9 @@ export interface PageView {
 export const PAGE_VIEWS: Readonly<Record<string, PageView>> = {
   'main:index': { template: 'main/index.html', context: homeContext },
   'main:downloads': { template: 'main/downloads.html', context: downloadsContext },
+  'main:help': { template: 'main/help.html', context: helpContext },
+  'main:faq': { template: 'main/faq.html', context: faqContext },
+  'main:contact': { template: 'main/contact.html', context: contactContext },
 };
 
 function firstValues(query: unknown): Record<string, string | undefined> {

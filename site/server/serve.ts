@@ -1,8 +1,9 @@
 import { buildApp } from './app.ts';
-import { portFrom } from './config.ts';
+import { configFrom, portFrom } from './config.ts';
 
-const app = await buildApp({ logger: false });
-const address = await app.listen({ host: '127.0.0.1', port: portFrom(process.argv.slice(2), process.env) });
+const argv = process.argv.slice(2);
+const app = await buildApp({ logger: false, config: configFrom(argv, process.env) });
+const address = await app.listen({ host: '127.0.0.1', port: portFrom(argv, process.env) });
 console.log(`Morvane website at ${address}/`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

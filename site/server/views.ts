@@ -6,6 +6,13 @@ import { reverse } from './urls.ts';
 
 export type Context = Record<string, unknown>;
 
+/** The hidden form field that carries the request-forgery token. */
+export const CSRF_FIELD = 'csrf_token';
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
 /** What the frame needs from the request being answered. */
 export interface FrameRequest {
   language: Language;
@@ -61,6 +68,11 @@ export function createViews(options: ViewOptions): Views {
         LANGUAGE_BIDI: frame.language.bidi,
         request: { absolute_uri: frame.origin + frame.url, origin: frame.origin },
         csrf_token: frame.csrfToken,
+        // The form's hidden field that carries the token, as the contact form posts it.
+        csrf_input: () =>
+          new nunjucks.runtime.SafeString(
+            `<input type="hidden" name="${CSRF_FIELD}" value="${escapeAttribute(frame.csrfToken)}">`,
+          ),
         csp_nonce: frame.cspNonce,
         current_year: String(now().getFullYear()),
         site_domain: domain,
