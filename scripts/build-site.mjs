@@ -1,16 +1,20 @@
 // Website assets: the compiled style sheet, the icon font and the script library, all served
-// from site/static/build/ so no page loads anything from another host. Each text file also gets
-// gzip and brotli copies, which the static handler sends to browsers that accept them.
+// from site/static/build/ so no page loads anything from another host. Every file, the images
+// included, also gets a copy named after a hash of its content, listed in build/manifest.json:
+// pages link those, which browsers may keep for a year. Each text file also gets gzip and brotli
+// copies, which the static handler sends to browsers that accept them.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, extname, join } from 'node:path';
+import { dirname, extname, join, posix, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
-const out = join(root, 'site/static/build');
+const staticRoot = join(root, 'site/static');
+const out = join(staticRoot, 'build');
 
 function packageDir(name) {
   return dirname(require.resolve(`${name}/package.json`));
@@ -127,6 +131,54 @@ function alpineWithoutFenceRead() {
   return source.replace(skip, 'if(e==="styleMedia"||e==="sharedStorage"||e==="fence")return;');
 }
 
+/** `name.css` to `name.<first ten hex digits of the content's SHA-256>.css`. */
+function hashedName(path, data) {
+  const hash = createHash('sha256').update(data).digest('hex').slice(0, 10);
+  return path.replace(/(\.[^./]+)$/, `.${hash}$1`);
+}
+
+/**
+ * Writes a content-hashed copy of every built file and image beside it and returns the manifest
+ * (path under the static root as templates name it, to the hashed copy's path). Style sheets come
+ * last, with the fonts and images they point at renamed first, so a sheet's hash covers theirs.
+ */
+function fingerprint() {
+  const images = join(out, 'images');
+  cpSync(join(staticRoot, 'images'), images, { recursive: true });
+  const key = (file) => {
+    const path = relative(staticRoot, file).split('\\').join('/');
+    // Templates name the images by their own folder; the build's copies are what is served hashed.
+    return path.startsWith('build/images/') ? path.slice('build/'.length) : path;
+  };
+  const manifest = {};
+  const files = filesUnder(out).filter((f) => !/\.(br|gz)$/.test(f));
+  const sheets = files.filter((f) => extname(f) === '.css');
+  for (const file of files.filter((f) => extname(f) !== '.css')) {
+    const data = readFileSync(file);
+    const hashed = hashedName(file, data);
+    writeFileSync(hashed, data);
+    manifest[key(file)] = relative(staticRoot, hashed).split('\\').join('/');
+  }
+  for (const file of sheets) {
+    const from = posix.dirname(relative(staticRoot, file).split('\\').join('/'));
+    const css = readFileSync(file, 'utf8').replace(
+      /url\((['"]?)([^'")?#]+)([^'")]*)\1\)/g,
+      (whole, quote, target, rest) => {
+        if (/^(data:|[a-z]+:\/\/|\/)/.test(target)) return whole;
+        const path = posix.normalize(posix.join(from, target));
+        const served = manifest[path.startsWith('build/images/') ? path.slice('build/'.length) : path];
+        return served ? `url(${quote}${posix.relative(from, served)}${rest}${quote})` : whole;
+      },
+    );
+    const hashed = hashedName(file, css);
+    writeFileSync(hashed, css);
+    manifest[key(file)] = relative(staticRoot, hashed).split('\\').join('/');
+  }
+  // The unhashed images stay where they are; only their hashed copies live in the build.
+  for (const file of files.filter((f) => f.startsWith(images))) rmSync(file);
+  return manifest;
+}
+
 export default async function buildSite() {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
@@ -155,7 +207,9 @@ export default async function buildSite() {
   cpSync(join(root, 'site/static/js'), join(out, 'js'), { recursive: true });
   cpSync(join(root, 'site/static/css'), join(out, 'css'), { recursive: true });
 
+  const manifest = fingerprint();
   compressTree(out);
+  writeFileSync(join(out, 'manifest.json'), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await buildSite();

@@ -7,9 +7,13 @@ import { buildApp } from './app.ts';
 import { loadCatalogues } from './i18n.ts';
 import { LANGUAGES } from './languages.ts';
 import { PAGE_VIEWS } from './page-routes.ts';
+import { loadManifest } from './static-assets.ts';
 import { PAGES, reverse } from './urls.ts';
 
 const siteDir = join(import.meta.dirname, '..');
+const manifest = loadManifest(join(siteDir, 'static'));
+/** A built asset's address: its content-hashed name. */
+const asset = (path: string) => `/static/${manifest.get(path) ?? path}`;
 let app: FastifyInstance;
 
 beforeAll(async () => {
@@ -135,15 +139,44 @@ describe('routes', () => {
   });
 });
 
+describe('static files', () => {
+  it('links every asset by its content-hashed name, which browsers keep for a year', async () => {
+    const html = (await app.inject({ url: '/ar/' })).body;
+    const links = [
+      ...html.matchAll(/(?:href|src|content)="(?:http:\/\/localhost:80)?(\/static\/[^"]+)"/g),
+    ].map((m) => m[1]!);
+    expect(links.length).toBeGreaterThanOrEqual(9);
+    for (const link of new Set(links)) {
+      expect(link).toMatch(/\.[0-9a-f]{10}\.\w+$/);
+      const res = await app.inject({ url: link, headers: { 'accept-encoding': 'br, gzip' } });
+      expect([link, res.statusCode, res.headers['cache-control']]).toEqual([
+        link,
+        200,
+        'public, max-age=31536000, immutable',
+      ]);
+    }
+  });
+
+  it('points the hashed icon sheet at hashed fonts, and keeps unhashed names for an hour', async () => {
+    const sheet = await app.inject({ url: asset('build/fontawesome/css/icons.min.css') });
+    const fonts = [...sheet.body.matchAll(/url\(([^)]+)\)/g)].map((m) => m[1]!);
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const font of fonts)
+      expect(font).toMatch(/^\.\.\/webfonts\/fa-[a-z0-9-]+\.[0-9a-f]{10}\.(woff2|ttf)$/);
+    const plain = await app.inject({ url: '/static/images/favicon.ico' });
+    expect(plain.headers['cache-control']).toBe('public, max-age=3600');
+  });
+});
+
 describe('head', () => {
   it('holds its elements in order, and the right-to-left sheet only for Arabic', async () => {
     const common = (rtl: boolean) => [
       'charset',
       'viewport',
       'title',
-      'stylesheet:/static/build/site.css',
-      ...(rtl ? ['stylesheet:/static/build/css/rtl.css'] : []),
-      'stylesheet:/static/build/fontawesome/css/icons.min.css',
+      `stylesheet:${asset('build/site.css')}`,
+      ...(rtl ? [`stylesheet:${asset('build/css/rtl.css')}`] : []),
+      `stylesheet:${asset('build/fontawesome/css/icons.min.css')}`,
       'description',
       'keywords',
       'author',
@@ -158,8 +191,8 @@ describe('head', () => {
       'twitter:title',
       'twitter:description',
       'twitter:image',
-      'icon:/static/images/favicon.ico',
-      'apple-touch-icon:/static/images/apple-touch-icon.png',
+      `icon:${asset('images/favicon.ico')}`,
+      `apple-touch-icon:${asset('images/apple-touch-icon.png')}`,
       'csrf-token',
       'script:application/ld+json',
     ];
@@ -171,9 +204,9 @@ describe('head', () => {
     const res = await app.inject({ url: '/fr/downloads/?ref=mail', headers: { host: 'example.test:9000' } });
     const html = res.body;
     expect(metaContent(html, 'og:url')).toBe('http://example.test:9000/fr/downloads/?ref=mail');
-    expect(metaContent(html, 'og:image')).toBe('http://example.test:9000/static/images/og-image.jpg');
+    expect(metaContent(html, 'og:image')).toBe(`http://example.test:9000${asset('images/og-image.jpg')}`);
     expect(metaContent(html, 'twitter:image')).toBe(
-      'http://example.test:9000/static/images/twitter-card.jpg',
+      `http://example.test:9000${asset('images/twitter-card.jpg')}`,
     );
     expect(metaContent(html, 'og:type')).toBe('website');
     expect(metaContent(html, 'og:site_name')).toBe('Morvane');
