@@ -10,39 +10,13 @@ import { loadUser32 } from '../app/platform/electron/user32.ts';
 import { MemoryShortcuts } from '../app/platform/memory/memory-shortcuts.ts';
 import { MemoryWindowToolkit } from '../app/platform/memory/memory-windows.ts';
 import { createRobotjsInput } from '../app/platform/robotjs-input.ts';
-import { type ButtonEvent, watchButtons } from '../e2e/support/x-buttons.ts';
+import { watchButtons } from '../e2e/support/x-buttons.ts';
 import { startXvfb } from '../e2e/support/xvfb.ts';
+import { type TimingFigures, timingFigures } from './timing-figures.ts';
 
 const CLICKS = 1200;
 const INTERVAL_MS = 50;
 const TARGET = { x: 640, y: 400 };
-
-export interface TimingFigures {
-  received: number;
-  jitterMedianMs: number;
-  jitterP99Ms: number;
-  driftMs: number;
-}
-
-export function timingFigures(
-  presses: ButtonEvent[],
-  interval = INTERVAL_MS,
-  expected = CLICKS,
-): TimingFigures {
-  const times = presses.map((p) => p.time);
-  const jitter = times
-    .slice(1)
-    .map((t, i) => Math.abs(t - times[i] - interval))
-    .sort((a, b) => a - b);
-  const rank = (q: number) =>
-    jitter[Math.min(jitter.length - 1, Math.ceil(q * jitter.length) - 1)] ?? Number.NaN;
-  return {
-    received: times.length,
-    jitterMedianMs: rank(0.5),
-    jitterP99Ms: rank(0.99),
-    driftMs: times.length ? times[times.length - 1] - (times[0] + (expected - 1) * interval) : Number.NaN,
-  };
-}
 
 const quiet: Logger = { log() {}, warn() {}, error: (...p) => console.error(...p) };
 
@@ -73,7 +47,14 @@ async function measure(display: string, drive: () => Promise<string>) {
     const label = await drive();
     await watcher.waitForPresses(CLICKS, 3000);
     await delay(300);
-    return { label, figures: timingFigures(watcher.presses().filter((p) => p.button === 1)) };
+    return {
+      label,
+      figures: timingFigures(
+        watcher.presses().filter((p) => p.button === 1),
+        INTERVAL_MS,
+        CLICKS,
+      ),
+    };
   } finally {
     watcher.stop();
   }

@@ -1,6 +1,7 @@
-// Bundles the Windows side of the Windows test tier (the control process's code, the observer
-// and the key window) into one script for the Windows Node, beside a copy of the native
-// modules' Windows builds from the tier's cache so that its imports resolve there.
+// Bundles the Windows side of the Windows test tier for the Windows Node: the peer processes
+// (control process, observer, key window) and the scroll diagnostic as it runs by itself,
+// beside a copy of the native modules' Windows builds from the tier's cache, so that their
+// imports resolve there.
 import { cp, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,8 +14,12 @@ export default async function buildWindows() {
   const out = windowsPaths.bundleDir;
   await rm(out, { recursive: true, force: true });
   await build({
-    entryPoints: [path.join(root, 'e2e/windows/peer/main.ts')],
-    outfile: path.join(out, 'peer.mjs'),
+    entryPoints: {
+      peer: path.join(root, 'e2e/windows/peer/main.ts'),
+      'scroll-test': path.join(root, 'app/scroll-test-utility.ts'),
+    },
+    outdir: out,
+    outExtension: { '.js': '.mjs' },
     bundle: true,
     platform: 'node',
     target: 'node20',

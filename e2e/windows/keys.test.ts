@@ -4,33 +4,19 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { UiohookKey } from 'uiohook-napi';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { hookEvents } from './support/hook-events.ts';
-import { type Peer, type PeerEvent, startPeer } from './support/peer.ts';
-import { startWineDesktop, type WineDesktop } from './support/wine.ts';
+import type { PeerEvent } from './support/peer.ts';
+import { windowsSuite } from './support/suite.ts';
 
 const run = promisify(execFile);
 
-let desktop: WineDesktop;
-let observer: Peer;
-let window: Peer;
-let driver: Peer;
+const suite = windowsSuite('observer', 'driver', 'keyWindow');
 
 beforeAll(async () => {
-  desktop = await startWineDesktop();
-  observer = await startPeer(desktop, 'observer');
-  driver = await startPeer(desktop, 'driver');
-  window = await startPeer(desktop, 'key-window');
   // The pointer over the window, so that X gives the Wine desktop the keyboard.
-  await driver.request('moveMouse', { x: 400, y: 300 });
-  expect(await window.request('focus')).toBe(true);
-});
-
-afterAll(async () => {
-  await window?.stop();
-  await driver?.stop();
-  await observer?.stop();
-  await desktop?.stop();
+  await suite.driver.request('moveMouse', { x: 400, y: 300 });
+  expect(await suite.keyWindow.request('focus')).toBe(true);
 });
 
 /** Each key: robotjs' name, xdotool's, the scan code (0xE0 prefix for extended keys), the virtual key, the hook's key code. */
@@ -50,14 +36,14 @@ const keyMessages = (events: PeerEvent[]) =>
     .map((e) => ({ kind: e.kind, scan: e.scan, vk: e.vk }));
 
 async function tapped(act: () => Promise<unknown>) {
-  window.clear();
-  observer.clear();
+  suite.keyWindow.clear();
+  suite.observer.clear();
   await act();
-  const messages = await window.waitFor((e) => {
+  const messages = await suite.keyWindow.waitFor((e) => {
     const all = keyMessages(e);
     return all.length >= 2 && all;
   });
-  const hook = await observer.waitFor((e) => {
+  const hook = await suite.observer.waitFor((e) => {
     const all = hookEvents(e, 'keydown', 'keyup');
     return all.length >= 2 && all;
   });
@@ -69,7 +55,7 @@ describe('keys typed into the Wine desktop', () => {
     '%s reaches the focused window and the hook as its own key',
     async (_name, typed, scan, vk, code) => {
       const { messages, hook } = await tapped(() =>
-        run('xdotool', ['key', typed], { env: { ...process.env, DISPLAY: desktop.display } }),
+        run('xdotool', ['key', typed], { env: { ...process.env, DISPLAY: suite.desktop.display } }),
       );
       expect(messages).toEqual([
         { kind: 'keydown', scan, vk },
@@ -89,7 +75,7 @@ describe("the library's key taps", () => {
   it.each(keys)(
     '%s reaches the focused window with its scan code, press then release',
     async (name, _t, scan, vk, code) => {
-      const { messages, hook } = await tapped(() => driver.request('keyTap', { key: name }));
+      const { messages, hook } = await tapped(() => suite.driver.request('keyTap', { key: name }));
       expect(messages.map((m) => ({ kind: m.kind, scan: m.scan }))).toEqual([
         { kind: 'keydown', scan },
         { kind: 'keyup', scan },

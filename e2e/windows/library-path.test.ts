@@ -1,34 +1,22 @@
 // The control process's library path on Windows (robotjs' Windows build, user32 left out),
 // seen by the global hook's Windows build in another process on the same desktop.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hookButton, hookEvents } from './support/hook-events.ts';
-import { type Peer, startPeer } from './support/peer.ts';
+import { windowsSuite } from './support/suite.ts';
 import { measureWheel } from './support/wheel-check.ts';
-import { DESKTOP, startWineDesktop, type WineDesktop } from './support/wine.ts';
+import { DESKTOP } from './support/wine.ts';
 
-let desktop: WineDesktop;
-let observer: Peer;
-let driver: Peer;
-
-beforeAll(async () => {
-  desktop = await startWineDesktop();
-  observer = await startPeer(desktop, 'observer');
-  driver = await startPeer(desktop, 'driver');
-});
-
-afterAll(async () => {
-  await driver?.stop();
-  await observer?.stop();
-  await desktop?.stop();
-});
+const suite = windowsSuite('observer', 'driver');
 
 const point = { x: 700, y: 420 };
 
 describe('the library path on Windows', () => {
   it('is taken when user32 does not load, with the loader saying so', async () => {
-    const info = await driver.request<{ nativeSupport: { library: boolean } }>('info');
+    const info = await suite.driver.request<{ nativeSupport: { library: boolean } }>('info');
     expect(info.nativeSupport.library).toBe(false);
-    const lines = driver.events.filter((e) => e.event === 'log' && e.path === 'library').map((e) => e.line);
+    const lines = suite.driver.events
+      .filter((e) => e.event === 'log' && e.path === 'library')
+      .map((e) => e.line);
     expect(lines).toContain(
       '❌ Windows API not available, using alternative method: user32 left out for the library path',
     );
@@ -42,10 +30,14 @@ describe('the library path on Windows', () => {
         { x: DESKTOP.width - 1, y: DESKTOP.height - 1 },
         { x: 1234, y: 567 },
       ]) {
-        await driver.request('moveMouse', { x: 300, y: 200 });
-        observer.clear();
-        const after = await driver.request('click', { path: 'library', ...target, button });
-        const buttons = await observer.waitFor((e) => {
+        suite.observer.clear();
+        const after = await suite.driver.request('click', {
+          path: 'library',
+          from: { x: 300, y: 200 },
+          ...target,
+          button,
+        });
+        const buttons = await suite.observer.waitFor((e) => {
           const all = hookEvents(e, 'mousedown', 'mouseup');
           return all.length >= 2 && all;
         });
@@ -67,14 +59,14 @@ describe('the library path on Windows', () => {
       { x: DESKTOP.width - 1, y: DESKTOP.height - 1 },
       { x: 5, y: 1001 },
     ];
-    observer.clear();
-    for (const target of targets) await driver.request('moveMouse', target);
-    const moves = await observer.waitFor((e) => {
+    suite.observer.clear();
+    for (const target of targets) await suite.driver.request('moveMouse', target);
+    const moves = await suite.observer.waitFor((e) => {
       const all = hookEvents(e, 'mousemove');
       return all.length >= targets.length && all;
     });
     expect(moves.map(({ x, y }) => ({ x, y }))).toEqual(targets);
-    expect(await driver.request('pointer')).toEqual(targets.at(-1));
+    expect(await suite.driver.request('pointer')).toEqual(targets.at(-1));
   });
 });
 
@@ -85,9 +77,9 @@ describe('the wheel on the library path', () => {
   ] as const)(
     'robotjs itself turns the %s wheel by its raw amount (y up, x negated)',
     async (axis, y, x, raw) => {
-      await driver.request('moveMouse', point);
-      const m = await measureWheel(observer, driver, axis, [...raw], () =>
-        driver.request('robotScroll', { x, y }),
+      await suite.driver.request('moveMouse', point);
+      const m = await measureWheel(suite, axis, [...raw], () =>
+        suite.driver.request('robotScroll', { x, y }),
       );
       expect(m.observed.map((o) => o.rotation)).toEqual(m.expected);
     },
@@ -101,9 +93,9 @@ describe('the wheel on the library path', () => {
     ['left', [3], 'horizontal', [-360]],
     ['down', [0.5, 0.25], 'vertical', [-60, -30]],
   ] as const)('the adapter turns %s by %j notches', async (direction, notches, axis, raw) => {
-    await driver.request('moveMouse', point);
-    const m = await measureWheel(observer, driver, axis, [...raw], async () => {
-      for (const n of notches) await driver.request('scroll', { direction, notches: n });
+    await suite.driver.request('moveMouse', point);
+    const m = await measureWheel(suite, axis, [...raw], async () => {
+      for (const n of notches) await suite.driver.request('scroll', { direction, notches: n });
     });
     expect(m.observed).toEqual(m.expected.map((rotation) => ({ rotation, ...point })));
     // robotjs sends both axes each time; the one not asked for turns by nothing.
@@ -116,9 +108,9 @@ describe('the wheel on the library path', () => {
   ] as const)(
     'a %s run step at speed %i turns the wheel by that many units',
     async (direction, speed, axis, raw) => {
-      await driver.request('moveMouse', point);
-      const m = await measureWheel(observer, driver, axis, [...raw], () =>
-        driver.request('wheelStep', { path: 'library', direction, speed, point }),
+      await suite.driver.request('moveMouse', point);
+      const m = await measureWheel(suite, axis, [...raw], () =>
+        suite.driver.request('wheelStep', { path: 'library', direction, speed, point }),
       );
       expect(m.observed).toEqual(m.expected.map((rotation) => ({ rotation, ...point })));
     },

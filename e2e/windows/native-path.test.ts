@@ -1,26 +1,12 @@
 // The control process's native path on Windows: user32's mouse_event loaded through koffi,
 // seen by the global hook's Windows build in another process on the same desktop.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hookButton, hookEvents } from './support/hook-events.ts';
-import { type Peer, startPeer } from './support/peer.ts';
+import { windowsSuite } from './support/suite.ts';
 import { measureWheel } from './support/wheel-check.ts';
-import { DESKTOP, startWineDesktop, type WineDesktop } from './support/wine.ts';
+import { DESKTOP } from './support/wine.ts';
 
-let desktop: WineDesktop;
-let observer: Peer;
-let driver: Peer;
-
-beforeAll(async () => {
-  desktop = await startWineDesktop();
-  observer = await startPeer(desktop, 'observer');
-  driver = await startPeer(desktop, 'driver');
-});
-
-afterAll(async () => {
-  await driver?.stop();
-  await observer?.stop();
-  await desktop?.stop();
-});
+const suite = windowsSuite('observer', 'driver');
 
 interface Info {
   nativeSupport: { native: boolean; library: boolean };
@@ -28,11 +14,11 @@ interface Info {
 }
 
 const logLines = (path: string) =>
-  driver.events.filter((e) => e.event === 'log' && e.path === path).map((e) => e.line);
+  suite.driver.events.filter((e) => e.event === 'log' && e.path === path).map((e) => e.line);
 
 describe('the user32 loader on Windows', () => {
   it('finds user32.dll, logs its success line and gives the native path', async () => {
-    const info = await driver.request<Info>('info');
+    const info = await suite.driver.request<Info>('info');
     expect(info.nativeSupport).toEqual({ native: true, library: false });
     expect(info.screen).toEqual(DESKTOP);
     expect(logLines('native')).toContain('✅ Windows API loaded successfully with mouse functions');
@@ -53,10 +39,14 @@ describe('clicks on the native path', () => {
     'a %s click lands on each target, corners included, and the pointer comes back',
     async (button) => {
       for (const target of points) {
-        await driver.request('moveMouse', { x: 640, y: 360 });
-        observer.clear();
-        const after = await driver.request('click', { path: 'native', ...target, button });
-        const [down, up] = await observer.waitFor((e) => {
+        suite.observer.clear();
+        const after = await suite.driver.request('click', {
+          path: 'native',
+          from: { x: 640, y: 360 },
+          ...target,
+          button,
+        });
+        const [down, up] = await suite.observer.waitFor((e) => {
           const buttons = hookEvents(e, 'mousedown', 'mouseup');
           return buttons.length >= 2 && buttons;
         });
@@ -66,7 +56,7 @@ describe('clicks on the native path', () => {
           up: expect.objectContaining({ kind: 'mouseup', ...expected }),
         });
         expect(after).toEqual({ x: 640, y: 360 });
-        const moves = await observer.waitFor((e) => {
+        const moves = await suite.observer.waitFor((e) => {
           const all = hookEvents(e, 'mousemove');
           return all.at(-1)?.x === 640 && all;
         });
@@ -89,17 +79,11 @@ describe('the wheel on the native path', () => {
     '%s at speeds %j turns the wheel by exactly that many units',
     async (direction, speeds, axis, raw) => {
       const point = { x: 800, y: 450 };
-      await driver.request('moveMouse', point);
-      const { observed, expected, otherAxis } = await measureWheel(
-        observer,
-        driver,
-        axis,
-        [...raw],
-        async () => {
-          for (const speed of speeds)
-            await driver.request('wheelStep', { path: 'native', direction, speed, point });
-        },
-      );
+      await suite.driver.request('moveMouse', point);
+      const { observed, expected, otherAxis } = await measureWheel(suite, axis, [...raw], async () => {
+        for (const speed of speeds)
+          await suite.driver.request('wheelStep', { path: 'native', direction, speed, point });
+      });
       expect(observed).toEqual(expected.map((rotation) => ({ rotation, ...point })));
       expect(otherAxis).toEqual([]);
     },

@@ -63,7 +63,11 @@ export function runDriver(link: Link) {
     }),
     pointer: () => input.getMousePos(),
     moveMouse: (a) => input.moveMouse(Number(a.x), Number(a.y)),
+    // Placed and clicked in one go: Wine reads a cursor left alone for 100 ms back from X,
+    // which does not follow injected moves while a low-level hook is installed.
     click: async (a) => {
+      const from = a.from as { x: number; y: number };
+      input.moveMouse(from.x, from.y);
       await cpFor(a).input.performTrulyVirtualClick(Number(a.x), Number(a.y), a.button as Button);
       return input.getMousePos();
     },
@@ -85,6 +89,8 @@ export function runDriver(link: Link) {
       const cp = cpFor(a);
       await cp.handlers.setMode('single');
       await cp.handlers.updateSingleConfig(a.config as Partial<SingleConfig>);
+      const from = a.from as { x: number; y: number };
+      input.moveMouse(from.x, from.y);
       await cp.handlers.startAutomation();
       await untilStopped(cp);
       return cp.records.stats.totalActions;

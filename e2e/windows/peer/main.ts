@@ -5,7 +5,7 @@ import { runKeyWindow } from './key-window.ts';
 import { connectLink } from './link.ts';
 import { runObserver } from './observer.ts';
 
-const roles = { driver: runDriver, observer: runObserver, 'key-window': runKeyWindow } as const;
+const roles = { driver: runDriver, observer: runObserver, keyWindow: runKeyWindow } as const;
 
 const [role, port] = process.argv.slice(2);
 const run = roles[role as keyof typeof roles];

@@ -1,6 +1,5 @@
 // The test side of a Windows peer process: a loopback TCP server the peer connects to, typed
 // requests with replies, and the events it sends, kept in order.
-import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { createServer, type Socket } from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
@@ -29,21 +28,14 @@ export async function startPeer(desktop: WineDesktop, role: string): Promise<Pee
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   const port = (server.address() as { port: number }).port;
-  const child: ChildProcess = desktop.node('peer.mjs', [role, String(port)]);
-  let printed = '';
-  child.stdout?.on('data', (chunk) => {
-    printed += chunk;
-  });
-  child.stderr?.on('data', (chunk) => {
-    printed += chunk;
-  });
+  const { child, output } = desktop.node('peer.mjs', [role, String(port)]);
   const exited = once(child, 'exit');
   const connected = once(server, 'connection') as Promise<[Socket]>;
   const winner = await Promise.race([connected, exited.then(() => null), delay(START_MS).then(() => null)]);
   if (!winner) {
     child.kill();
     server.close();
-    throw new Error(`Windows peer ${role} did not connect:\n${printed}`);
+    throw new Error(`Windows peer ${role} did not connect:\n${output()}`);
   }
   const [socket] = winner;
   socket.setNoDelay(true);
@@ -71,7 +63,7 @@ export async function startPeer(desktop: WineDesktop, role: string): Promise<Pee
     }
   });
   socket.on('close', () => {
-    for (const waiter of pending.values()) waiter.reject(new Error(`${role} closed its line:\n${printed}`));
+    for (const waiter of pending.values()) waiter.reject(new Error(`${role} closed its line:\n${output()}`));
     pending.clear();
   });
 
@@ -98,7 +90,7 @@ export async function startPeer(desktop: WineDesktop, role: string): Promise<Pee
     clear: () => {
       events.length = 0;
     },
-    output: () => printed,
+    output,
     async stop() {
       socket.end();
       await Promise.race([exited, delay(3000)]);

@@ -15,8 +15,7 @@ export interface WheelMeasure {
 }
 
 export async function measureWheel(
-  observer: Peer,
-  driver: Peer,
+  { observer, driver }: { observer: Peer; driver: Peer },
   axis: Axis,
   raw: number[],
   act: () => Promise<unknown>,
