@@ -9,6 +9,7 @@ import { DESKTOP } from './support/wine.ts';
 const suite = windowsSuite('observer', 'driver');
 
 interface Info {
+  monitors: number;
   nativeSupport: { native: boolean; library: boolean };
   screen: { width: number; height: number };
 }
@@ -21,6 +22,8 @@ describe('the user32 loader on Windows', () => {
     const info = await suite.driver.request<Info>('info');
     expect(info.nativeSupport).toEqual({ native: true, library: false });
     expect(info.screen).toEqual(DESKTOP);
+    // Wine's virtual desktop is a single monitor: there is no second monitor's point to click.
+    expect(info.monitors).toBe(1);
     expect(logLines('native')).toContain('✅ Windows API loaded successfully with mouse functions');
   });
 });

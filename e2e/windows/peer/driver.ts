@@ -2,6 +2,7 @@
 // (user32 through koffi, robotjs' Windows build) and the in-memory window toolkit standing
 // in for Electron's windows. One instance takes the native path, as a Windows user's does;
 // a second one, whose user32 will not load, takes the library path.
+import koffi from 'koffi';
 import { createControlProcess, type Platform } from '../../../app/main/control-process.ts';
 import { MOUSEEVENTF_HWHEEL, MOUSEEVENTF_WHEEL } from '../../../app/main/input-paths.ts';
 import type { Logger } from '../../../app/main/logger.ts';
@@ -15,6 +16,13 @@ import type { Link } from './link.ts';
 
 type PathName = 'native' | 'library';
 type Args = Record<string, unknown>;
+
+const SM_CMONITORS = 80;
+
+function monitorCount(): number {
+  const getSystemMetrics = koffi.load('user32.dll').func('__stdcall', 'GetSystemMetrics', 'int', ['int']);
+  return getSystemMetrics(SM_CMONITORS) as number;
+}
 
 function logger(link: Link, path: PathName): Logger {
   const line =
@@ -57,6 +65,7 @@ export function runDriver(link: Link) {
 
   const ops: Record<string, (args: Args) => unknown> = {
     info: () => ({
+      monitors: monitorCount(),
       nativeSupport: { native: paths.native.input.nativeSupport, library: paths.library.input.nativeSupport },
       screen: input.getScreenSize(),
       pointer: input.getMousePos(),
