@@ -9,6 +9,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../../app/platform/linux/linux-chromium.ts';
+import { linuxAppDataPath } from '../../app/platform/linux/linux-toolkit.ts';
 import { alive, descendants, run, waitFor } from '../host/desktop.ts';
 import { pickDisplayNumber } from '../support/xvfb.ts';
 
@@ -73,6 +74,8 @@ export interface AppProcess {
   readonly output: string[];
   /** Wall-clock ms just before the process was spawned. */
   readonly spawnedAt: number;
+  /** The app-data folder the app was given: its saved configurations live here. */
+  readonly appData: string;
   readonly exited: Promise<number | null>;
   /** The app's Chromium over its debugging port (connected on first call). */
   browser(): Promise<Browser>;
@@ -103,6 +106,7 @@ export async function startApp(
   );
   chmodSync(wrapper, 0o755);
   const output: string[] = [];
+  const configHome = path.join(scratch, 'config');
   const spawnedAt = Date.now();
   // What `npm start` runs: the built control process.
   const child = spawn(process.execPath, ['dist/app/start.mjs'], {
@@ -112,7 +116,7 @@ export async function startApp(
       DISPLAY: display,
       MORVANE_CHROMIUM: wrapper,
       // Saved configurations go to a scratch folder, not the user's.
-      XDG_CONFIG_HOME: path.join(scratch, 'config'),
+      XDG_CONFIG_HOME: configHome,
     },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -164,6 +168,7 @@ export async function startApp(
     pid,
     output,
     spawnedAt,
+    appData: linuxAppDataPath({ XDG_CONFIG_HOME: configHome }),
     exited,
     browser,
     page,
