@@ -1,5 +1,6 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { IsoDate } from './dates.ts';
 
 export interface SiteConfig {
   /** The site's public address: structured data and keywords use it, whatever host a request names. */
@@ -13,6 +14,15 @@ export interface SiteConfig {
   /** Contact-form posts that one client may send within `contactWindowMs`. */
   contactMaxPosts: number;
   contactWindowMs: number;
+  /** When each policy was last changed and from when it holds; the pages show these days. */
+  policyDates: Readonly<Record<PolicyName, PolicyDates>>;
+}
+
+export type PolicyName = 'privacy' | 'cookies' | 'terms';
+
+export interface PolicyDates {
+  lastUpdated: IsoDate;
+  effective: IsoDate;
 }
 
 export const defaultConfig: SiteConfig = {
@@ -22,6 +32,11 @@ export const defaultConfig: SiteConfig = {
   dataDir: join(dirname(fileURLToPath(import.meta.url)), '../data'),
   contactMaxPosts: 5,
   contactWindowMs: 10 * 60 * 1000,
+  policyDates: {
+    privacy: { lastUpdated: '2025-06-02', effective: '2025-06-16' },
+    cookies: { lastUpdated: '2025-06-02', effective: '2025-06-16' },
+    terms: { lastUpdated: '2025-06-02', effective: '2025-06-16' },
+  },
 };
 
 export const DEFAULT_PORT = 8000;

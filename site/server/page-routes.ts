@@ -4,10 +4,20 @@ import { translatorFor } from './frame.ts';
 import type { Translate } from './i18n.ts';
 import { LANGUAGES } from './languages.ts';
 import { contactContext } from './pages/contact.ts';
+import { blockgameContext } from './pages/editions/blockgame.ts';
+import { extremeContext } from './pages/editions/extreme.ts';
+import { gameplatformContext } from './pages/editions/gameplatform.ts';
+import { premiumContext } from './pages/editions/premium.ts';
 import { downloadsContext } from './pages/downloads.ts';
 import { faqContext } from './pages/faq.ts';
 import { helpContext } from './pages/help.ts';
 import { homeContext } from './pages/home.ts';
+import { howItWorksContext } from './pages/how-it-works.ts';
+import { androidContext } from './pages/platforms/android.ts';
+import { iosContext } from './pages/platforms/ios.ts';
+import { macContext } from './pages/platforms/mac.ts';
+import { windowsContext } from './pages/platforms/windows.ts';
+import { cookieContext, privacyContext, termsContext } from './pages/policies.ts';
 import { PAGES, reverse } from './urls.ts';
 import type { Context } from './views.ts';
 
@@ -33,6 +43,18 @@ export const PAGE_VIEWS: Readonly<Record<string, PageView>> = {
   'main:help': { template: 'main/help.html', context: helpContext },
   'main:faq': { template: 'main/faq.html', context: faqContext },
   'main:contact': { template: 'main/contact.html', context: contactContext },
+  'main:how_it_works': { template: 'main/how_it_works.html', context: howItWorksContext },
+  'main:platform_windows': { template: 'main/platform_windows.html', context: windowsContext },
+  'main:platform_mac': { template: 'main/platform_mac.html', context: macContext },
+  'main:platform_ios': { template: 'main/platform_ios.html', context: iosContext },
+  'main:platform_android': { template: 'main/platform_android.html', context: androidContext },
+  'main:extreme_edition': { template: 'main/extreme_edition.html', context: extremeContext },
+  'main:blockgame_edition': { template: 'main/blockgame_edition.html', context: blockgameContext },
+  'main:premium_edition': { template: 'main/premium_edition.html', context: premiumContext },
+  'main:gameplatform_edition': { template: 'main/gameplatform_edition.html', context: gameplatformContext },
+  'main:privacy_policy': { template: 'main/privacy_policy.html', context: privacyContext },
+  'main:cookie_policy': { template: 'main/cookie_policy.html', context: cookieContext },
+  'main:terms_of_service': { template: 'main/terms_of_service.html', context: termsContext },
 };
 
 function firstValues(query: unknown): Record<string, string | undefined> {

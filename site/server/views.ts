@@ -1,4 +1,5 @@
 import nunjucks from 'nunjucks';
+import { customFilters } from './custom-filters.ts';
 import type { Translate, TranslateInContext } from './i18n.ts';
 import { LANGUAGES, type Language } from './languages.ts';
 import type { AssetManifest } from './static-assets.ts';
@@ -49,6 +50,7 @@ export function createViews(options: ViewOptions): Views {
     new nunjucks.FileSystemLoader(options.templatesDir, { noCache: options.cache === false }),
     { autoescape: true, throwOnUndefined: false, trimBlocks: true, lstripBlocks: true },
   );
+  for (const [name, filter] of Object.entries(customFilters)) env.addFilter(name, filter);
   const now = options.now ?? (() => new Date());
   const manifest = options.manifest ?? new Map<string, string>();
   const staticPath = (path: string) => {
