@@ -1,32 +1,8 @@
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { contextTranslator, translator } from './i18n.ts';
-import { findLanguage } from './languages.ts';
+import { translator } from './i18n.ts';
 import { contactContext } from './pages/contact.ts';
 import { faqContext } from './pages/faq.ts';
-import { type Context, createViews } from './views.ts';
-
-const views = createViews({
-  templatesDir: join(import.meta.dirname, '../templates'),
-  staticPrefix: '/static/',
-  siteUrl: 'https://morvane.com',
-});
-
-function render(template: string, values: Context) {
-  return views.render(
-    template,
-    {
-      language: findLanguage('en')!,
-      t: translator(undefined),
-      pt: contextTranslator(undefined),
-      origin: 'http://localhost:8000',
-      url: '/en/',
-      csrfToken: 'tok',
-      cspNonce: 'n0nce',
-    },
-    values,
-  );
-}
+import { renderEnglish as render } from './test-render.ts';
 
 const t = translator(undefined);
 const input = { config: {} as never, query: {} };

@@ -47,11 +47,7 @@ export function extremeContext(t: Translate): Context {
       },
       {
         category: t('Control'),
-        features: [
-          t('Emergency stop hotkey'),
-          t('Click and time limits'),
-          t('Live rate and counters'),
-        ],
+        features: [t('Emergency stop hotkey'), t('Click and time limits'), t('Live rate and counters')],
       },
       {
         category: t('Patterns'),
@@ -59,7 +55,11 @@ export function extremeContext(t: Translate): Context {
       },
       {
         category: t('Profiles'),
-        features: [t('Save and load named configurations'), t('One profile per task'), t('Quick switching by hotkey')],
+        features: [
+          t('Save and load named configurations'),
+          t('One profile per task'),
+          t('Quick switching by hotkey'),
+        ],
       },
     ],
     use_cases: [

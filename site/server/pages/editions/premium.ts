@@ -55,7 +55,11 @@ export function premiumContext(t: Translate): Context {
       },
       {
         category: t('Quality'),
-        features: [t('Ultra-high precision mode'), t('Tested on every release'), t('Long-term support versions')],
+        features: [
+          t('Ultra-high precision mode'),
+          t('Tested on every release'),
+          t('Long-term support versions'),
+        ],
       },
     ],
     target_users: [

@@ -34,11 +34,19 @@ export function androidContext(t: Translate): Context {
     detailed_features: [
       {
         category: t('Touch Automation'),
-        features: [t('Taps and double taps'), t('Swipes in any direction'), t('Long presses with a set duration')],
+        features: [
+          t('Taps and double taps'),
+          t('Swipes in any direction'),
+          t('Long presses with a set duration'),
+        ],
       },
       {
         category: t('Multi-Touch'),
-        features: [t('Up to ten touch points'), t('Pinch and zoom gestures'), t('Points with their own timing')],
+        features: [
+          t('Up to ten touch points'),
+          t('Pinch and zoom gestures'),
+          t('Points with their own timing'),
+        ],
       },
       {
         category: t('Recording'),
@@ -50,7 +58,11 @@ export function androidContext(t: Translate): Context {
       },
       {
         category: t('Control'),
-        features: [t('Floating control panel'), t('Stop after a count or a duration'), t('Save and load named configurations')],
+        features: [
+          t('Floating control panel'),
+          t('Stop after a count or a duration'),
+          t('Save and load named configurations'),
+        ],
       },
     ],
     use_cases: [
@@ -77,12 +89,19 @@ export function androidContext(t: Translate): Context {
     ],
     system_requirements: {
       minimum: [t('Android 7.0'), t('2GB RAM'), t('50MB free space'), t('Accessibility service enabled')],
-      recommended: [t('Android 12 or later'), t('4GB RAM or more'), t('100MB free space'), t('Root access for the highest precision')],
+      recommended: [
+        t('Android 12 or later'),
+        t('4GB RAM or more'),
+        t('100MB free space'),
+        t('Root access for the highest precision'),
+      ],
     },
     faq: [
       {
         question: t('Do I need a rooted phone?'),
-        answer: t('No. Morvane works on every device through the accessibility service; root only adds extra precision.'),
+        answer: t(
+          'No. Morvane works on every device through the accessibility service; root only adds extra precision.',
+        ),
       },
       {
         question: t('Is the APK safe to install?'),
@@ -92,7 +111,9 @@ export function androidContext(t: Translate): Context {
       },
       {
         question: t('Why does the app need the overlay permission?'),
-        answer: t('The floating controls are drawn over other apps, which Android allows only with this permission.'),
+        answer: t(
+          'The floating controls are drawn over other apps, which Android allows only with this permission.',
+        ),
       },
       {
         question: t('Does it work on tablets?'),

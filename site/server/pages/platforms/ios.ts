@@ -41,7 +41,11 @@ export function iosContext(t: Translate): Context {
     detailed_features: [
       {
         category: t('Touch Automation'),
-        features: [t('Taps and double taps'), t('Swipes in any direction'), t('Long presses with a set duration')],
+        features: [
+          t('Taps and double taps'),
+          t('Swipes in any direction'),
+          t('Long presses with a set duration'),
+        ],
       },
       {
         category: t('Recording'),
@@ -113,13 +117,25 @@ export function iosContext(t: Translate): Context {
       },
     ],
     system_requirements: {
-      minimum: [t('iOS 13.0'), t('iPhone 6s or later'), t('iPad 5th generation or later'), t('100MB free space')],
-      recommended: [t('iOS 17 or later'), t('iPhone 12 or later'), t('iPad with an A12 chip or later'), t('200MB free space')],
+      minimum: [
+        t('iOS 13.0'),
+        t('iPhone 6s or later'),
+        t('iPad 5th generation or later'),
+        t('100MB free space'),
+      ],
+      recommended: [
+        t('iOS 17 or later'),
+        t('iPhone 12 or later'),
+        t('iPad with an A12 chip or later'),
+        t('200MB free space'),
+      ],
     },
     faq: [
       {
         question: t('Do I need to jailbreak my device?'),
-        answer: t('No. Morvane for iOS runs on standard iPhones and iPads and is distributed through the App Store.'),
+        answer: t(
+          'No. Morvane for iOS runs on standard iPhones and iPads and is distributed through the App Store.',
+        ),
       },
       {
         question: t('Does it work on iPad?'),
@@ -133,7 +149,9 @@ export function iosContext(t: Translate): Context {
       },
       {
         question: t('Can automations run in the background?'),
-        answer: t('iOS pauses apps in the background, so a run goes on while the app or its floating controls are open.'),
+        answer: t(
+          'iOS pauses apps in the background, so a run goes on while the app or its floating controls are open.',
+        ),
       },
     ],
   };

@@ -89,7 +89,12 @@ export function macContext(t: Translate): Context {
       },
     ],
     system_requirements: {
-      minimum: [t('macOS 10.15 Catalina'), t('2GB RAM'), t('50MB free disk space'), t('Intel or Apple silicon')],
+      minimum: [
+        t('macOS 10.15 Catalina'),
+        t('2GB RAM'),
+        t('50MB free disk space'),
+        t('Intel or Apple silicon'),
+      ],
       recommended: [
         t('macOS 13 Ventura or later'),
         t('4GB RAM or more'),
@@ -106,7 +111,9 @@ export function macContext(t: Translate): Context {
       },
       {
         question: t('Does Morvane run natively on Apple silicon?'),
-        answer: t('Yes. The universal build runs natively on M-series and Intel Macs, with no translation layer.'),
+        answer: t(
+          'Yes. The universal build runs natively on M-series and Intel Macs, with no translation layer.',
+        ),
       },
       {
         question: t('Is the Mac version notarized?'),

@@ -1,0 +1,216 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../site/server/app.ts';
+import { launchChromium } from './browser.ts';
+
+let app: FastifyInstance;
+let base: string;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let consoleErrors: string[];
+
+beforeAll(async () => {
+  app = await buildApp({ config: { dataDir: mkdtempSync(join(tmpdir(), 'site-e2e-content-')) } });
+  base = await app.listen({ host: '127.0.0.1', port: 0 });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+afterEach(async () => {
+  // A refused script or style (the Content-Security-Policy) shows up here as well.
+  expect(consoleErrors).toEqual([]);
+  await context?.close();
+});
+
+async function open(path: string) {
+  context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  page = await context.newPage();
+  consoleErrors = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(m.text());
+  });
+  page.on('pageerror', (e) => consoleErrors.push(String(e)));
+  await page.goto(base + path);
+  await page.waitForFunction(() => (window as unknown as { Alpine?: unknown }).Alpine !== undefined);
+}
+
+interface DemoState {
+  disabled: boolean;
+  face: string;
+  spinning: boolean;
+  counter: string;
+  pressed: boolean;
+}
+
+/** Records the demo's state after every change of its button, counter or target. */
+function recordDemo(): Promise<void> {
+  return page.evaluate(() => {
+    const button = document.getElementById('demoButton') as HTMLButtonElement;
+    const counter = document.getElementById('clickCounter')!;
+    const target = document.getElementById('demoTarget')!;
+    const log: DemoState[] = [];
+    const snap = () =>
+      log.push({
+        disabled: button.disabled,
+        face: button.textContent?.trim() ?? '',
+        spinning: button.querySelector('.fa-spin') !== null,
+        counter: counter.textContent ?? '',
+        pressed: target.classList.contains('scale-95'),
+      });
+    const observer = new MutationObserver(snap);
+    for (const el of [button, counter, target])
+      observer.observe(el, { attributes: true, childList: true, subtree: true, characterData: true });
+    (window as unknown as { demoLog: DemoState[] }).demoLog = log;
+  });
+}
+
+const demoLog = () => page.evaluate(() => (window as unknown as { demoLog: DemoState[] }).demoLog);
+
+/** Starts a run with a count typed into the field and waits for the button to come back. */
+async function runDemo(count: string) {
+  await page.fill('#clickCount', count);
+  await page.evaluate(() => {
+    (window as unknown as { demoLog: DemoState[] }).demoLog.length = 0;
+  });
+  await page.click('#demoButton');
+  await page.waitForFunction(() => {
+    const button = document.getElementById('demoButton') as HTMLButtonElement;
+    const target = document.getElementById('demoTarget')!;
+    return !button.disabled && !target.classList.contains('scale-95');
+  });
+  const log = await demoLog();
+  return { log, clicks: Number(await page.textContent('#clickCounter')) };
+}
+
+/** The distinct counter values a run went through, in order. */
+const counts = (log: DemoState[]) => log.map((s) => s.counter).filter((c, i, all) => c !== all[i - 1]);
+
+describe('click demo', () => {
+  it('counts at the slider’s interval up to the count, flashing the target, with the translated button faces', async () => {
+    await open('/de/how-it-works/');
+    await recordDemo();
+    await page.fill('#intervalSlider', '10');
+    expect(await page.textContent('#intervalValue')).toBe('10ms');
+
+    const { log, clicks } = await runDemo('3');
+    expect(clicks).toBe(3);
+    // Pressed: disabled and running until the last click; then the play face again.
+    expect(log[0]).toMatchObject({ disabled: true, face: 'Demo läuft', spinning: true, counter: '0' });
+    expect(counts(log)).toEqual(['0', '1', '2', '3']);
+    // The button stays disabled until the click that reaches the count.
+    expect(log.filter((s) => s.counter !== '3').every((s) => s.disabled)).toBe(true);
+    expect(log.at(-1)).toMatchObject({
+      disabled: false,
+      face: 'Demo starten',
+      spinning: false,
+      pressed: false,
+    });
+    expect(log.some((s) => s.pressed)).toBe(true);
+    expect(log.filter((s) => s.disabled).every((s) => s.face === 'Demo läuft')).toBe(true);
+  });
+
+  it('keeps the last run’s total until the next run’s first click, and always makes at least one click', async () => {
+    await open('/en/how-it-works/');
+    await recordDemo();
+    await page.fill('#intervalSlider', '10');
+    expect((await runDemo('2')).clicks).toBe(2);
+
+    const next = await runDemo('2.7');
+    expect(next.log[0]).toMatchObject({ disabled: true, counter: '2' });
+    expect(counts(next.log)).toEqual(['2', '1', '2']);
+    for (const typed of ['1', '0', '-5', ''])
+      expect([typed, (await runDemo(typed)).clicks]).toEqual([typed, 1]);
+    expect(await page.textContent('#demoButton')).toContain('Start Demo');
+  });
+
+  it('lets the slider move during a run without changing that run', async () => {
+    await open('/en/how-it-works/');
+    await recordDemo();
+    await page.fill('#intervalSlider', '150');
+    await page.fill('#clickCount', '3');
+    await page.click('#demoButton');
+    await page.fill('#intervalSlider', '1999');
+    expect(await page.textContent('#intervalValue')).toBe('1999ms');
+    // A second press while running is refused by the disabled button.
+    expect(await page.isDisabled('#demoButton')).toBe(true);
+    await page.waitForFunction(() => !(document.getElementById('demoButton') as HTMLButtonElement).disabled);
+    expect(await page.textContent('#clickCounter')).toBe('3');
+  });
+
+  it('ignores clicks on the target itself', async () => {
+    await open('/en/how-it-works/');
+    await page.click('#demoTarget');
+    expect(await page.textContent('#clickCounter')).toBe('0');
+  });
+});
+
+/** What a click on a placeholder must leave alone: the address, the scroll position and the page. */
+const pageState = () =>
+  page.evaluate(() => ({ url: location.href, y: window.scrollY, size: document.body.innerHTML.length }));
+
+describe('placeholders and in-page links', () => {
+  it('leave the page as it is on every download button, drawn button and inert button', async () => {
+    for (const [path, selector] of [
+      ['/en/platforms/android/', 'a[data-download]'],
+      ['/en/platforms/ios/', 'a[data-download]'],
+      ['/en/editions/zelkor/', 'a[data-download]'],
+      ['/en/platforms/windows/', '[role="presentation"]'],
+      ['/en/cookie-policy/', 'button[data-inert]'],
+    ] as const) {
+      await open(path);
+      const controls = page.locator(selector);
+      expect([path, (await controls.count()) > 0]).toEqual([path, true]);
+      for (let i = 0; i < (await controls.count()); i++) {
+        await controls.nth(i).scrollIntoViewIfNeeded();
+        const before = await pageState();
+        await controls.nth(i).click();
+        await page.waitForTimeout(50);
+        expect([path, i, await pageState()]).toEqual([path, i, before]);
+      }
+      await context.close();
+    }
+  });
+
+  it('scroll to the features and to a policy section without changing the address', async () => {
+    await open('/en/platforms/mac/');
+    const url = page.url();
+    await page.click('a[href="#features"]');
+    await page.waitForFunction(
+      () => Math.abs(document.getElementById('features')!.getBoundingClientRect().top) < 2,
+    );
+    expect(page.url()).toBe(url);
+    await context.close();
+
+    await open('/en/privacy-policy/');
+    await page.click('a[href="#contact"]:has-text("Contact Us About Your Rights")');
+    await page.waitForFunction(
+      () => Math.abs(document.getElementById('contact')!.getBoundingClientRect().top) < 2,
+    );
+    expect(page.url()).toBe(`${base}/en/privacy-policy/`);
+  });
+});
+
+describe('platform questions', () => {
+  it('open and close one by one, each on its own', async () => {
+    await open('/en/platforms/windows/');
+    const items = page.locator('[data-faq-item]');
+    const answer = (i: number) => items.nth(i).locator('[data-faq-answer]');
+    expect(await answer(0).isVisible()).toBe(false);
+    await items.nth(0).locator('button').click();
+    await items.nth(1).locator('button').click();
+    await answer(0).waitFor({ state: 'visible' });
+    await answer(1).waitFor({ state: 'visible' });
+    expect(await items.nth(0).locator('button').getAttribute('aria-expanded')).toBe('true');
+    await items.nth(0).locator('button').click();
+    await answer(0).waitFor({ state: 'hidden' });
+    expect(await answer(1).isVisible()).toBe(true);
+    expect(await items.nth(0).locator('button').getAttribute('aria-expanded')).toBe('false');
+  });
+});

@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest';
+import { mul, safeHref } from './custom-filters.ts';
+import { translator } from './i18n.ts';
+import { howItWorksContext } from './pages/how-it-works.ts';
+import { iosContext } from './pages/platforms/ios.ts';
+import { renderEnglish as render } from './test-render.ts';
+import type { Context } from './views.ts';
+
+const t = translator(undefined);
+const markup = '<b onclick=x>"&';
+const escaped = '&lt;b onclick=x&gt;&quot;&amp;';
+const hero = { title: markup, subtitle: markup, description: markup };
+const card = { icon: 'fas fa-bolt', highlight: markup, title: markup, description: markup };
+const category = { category: markup, features: [markup] };
+const platform = { version: markup, downloads: markup, rating: markup, size: markup, last_updated: markup };
+const platformLists = {
+  key_benefits: [card],
+  detailed_features: [category],
+  use_cases: [{ ...card, examples: [markup] }],
+  system_requirements: { minimum: [markup], recommended: [markup] },
+  faq: [{ question: markup, answer: markup }],
+  installation_guide: [{ step: markup, title: markup, description: markup }],
+};
+
+const PAGES_WITH_MARKUP: [string, Context][] = [
+  [
+    'main/how_it_works.html',
+    {
+      hero_content: hero,
+      process_steps: [
+        { step: 1, title: markup, description: markup, details: [markup], icon: 'fas fa-play' },
+      ],
+      technology_features: [category],
+      automation_types: [{ type: markup, description: markup, icon: 'fas fa-play', use_cases: [markup] }],
+    },
+  ],
+  ...['windows', 'mac', 'ios', 'android'].map((os): [string, Context] => [
+    `main/platform_${os}.html`,
+    { hero_content: hero, platform, ...platformLists },
+  ]),
+  [
+    'main/extreme_edition.html',
+    { hero_content: hero, key_features: [card], advanced_features: [category], use_cases: [card] },
+  ],
+  [
+    'main/premium_edition.html',
+    { hero_content: hero, premium_features: [card], professional_tools: [category], target_users: [card] },
+  ],
+  [
+    'main/blockgame_edition.html',
+    {
+      hero_content: hero,
+      game_name: markup,
+      game_features: [card],
+      game_modes: [{ mode: markup, description: markup, features: [markup] }],
+      safety_features: [markup],
+    },
+  ],
+  [
+    'main/gameplatform_edition.html',
+    {
+      hero_content: hero,
+      platform_name: markup,
+      game_features: [card],
+      popular_games: [{ game: markup, description: markup, features: [markup] }],
+      setup_guide: [{ step: markup, title: markup, description: markup }],
+      safety_measures: [markup],
+    },
+  ],
+  ['main/privacy_policy.html', { last_updated: markup, effective_date: markup }],
+];
+
+const count = (html: string, text: string) => html.split(text).length - 1;
+
+describe('product and policy pages', () => {
+  it('show every context value as text, never as markup', async () => {
+    for (const [template, values] of PAGES_WITH_MARKUP) {
+      const html = await render(template, values);
+      expect([template, html.includes('<b onclick')]).toEqual([template, false]);
+      expect([template, count(html, escaped) >= 3]).toEqual([template, true]);
+    }
+  });
+
+  it('fill the macOS and Android heroes with their own words, whatever hero_content holds', async () => {
+    const hero_content = {
+      title: 'Context title',
+      subtitle: 'Context subtitle',
+      description: 'Context text',
+    };
+    for (const os of ['mac', 'android']) {
+      const html = await render(`main/platform_${os}.html`, { hero_content });
+      expect(html).not.toContain('Context');
+    }
+    for (const os of ['windows', 'ios']) {
+      const html = await render(`main/platform_${os}.html`, { hero_content });
+      for (const text of Object.values(hero_content)) expect(count(html, text)).toBe(1);
+    }
+  });
+
+  it('show the last update once on Windows, macOS and Android, and nowhere on iOS', async () => {
+    for (const [os, times] of [
+      ['windows', 1],
+      ['mac', 1],
+      ['android', 1],
+      ['ios', 0],
+    ] as const) {
+      const html = await render(`main/platform_${os}.html`, { platform: { last_updated: 'UPDATED-DAY' } });
+      expect([os, count(html, 'UPDATED-DAY')]).toEqual([os, times]);
+    }
+  });
+
+  it('join the iOS installation steps with a connector between each two, and show examples only where given', async () => {
+    const step = { step: '1', title: 'S', description: 'D' };
+    const connectors = async (steps: number) =>
+      count(
+        await render('main/platform_ios.html', { installation_guide: Array(steps).fill(step) }),
+        'data-connector',
+      );
+    expect([await connectors(1), await connectors(4)]).toEqual([0, 3]);
+    const html = await render('main/platform_ios.html', {
+      use_cases: [{ icon: 'fas fa-book', title: 'Plain', description: 'No examples' }],
+    });
+    expect(html).not.toContain('data-examples');
+    expect(count(await render('main/platform_ios.html', iosContext(t)), 'data-examples')).toBe(4);
+  });
+
+  it('put a download address into a link only when it is an http(s) address or a path on this site', async () => {
+    const hrefs = async (download_url: string) => {
+      const html = await render('main/platform_android.html', { platform: { download_url } });
+      return [...html.matchAll(/<a href="([^"]*)"[^>]*data-download>/g)].map((m) => m[1]);
+    };
+    expect(await hrefs('')).toEqual(['#', '#']);
+    expect(await hrefs('javascript:alert(1)')).toEqual(['#', '#']);
+    expect(await hrefs('https://downloads.example/morvane.apk')).toEqual([
+      'https://downloads.example/morvane.apk',
+      'https://downloads.example/morvane.apk',
+    ]);
+  });
+
+  it('accept as download addresses only http(s) addresses and paths on this site', () => {
+    const cases: [unknown, string][] = [
+      ['https://example.com/a.exe', 'https://example.com/a.exe'],
+      ['HTTP://example.com/', 'HTTP://example.com/'],
+      ['/static/morvane.dmg', '/static/morvane.dmg'],
+      ['  /downloads/  ', '/downloads/'],
+      ['//evil.example/x', '#'],
+      ['/\\evil.example', '#'],
+      ['https:///nohost', '#'],
+      ['javascript:alert(1)', '#'],
+      [' JavaScript:alert(1)', '#'],
+      ['data:text/html,<b>', '#'],
+      ['ftp://example.com/', '#'],
+      ['relative/path', '#'],
+      ['', '#'],
+      [undefined, '#'],
+      [42, '#'],
+    ];
+    for (const [address, href] of cases) expect([address, safeHref(address)]).toEqual([address, href]);
+  });
+
+  it('multiply with mul, counting what is not a number as 0', () => {
+    expect([mul(3, 25), mul('4', 25), mul(undefined, 25), mul('x', 25), mul(2, '0.5')]).toEqual([
+      75, 100, 0, 0, 1,
+    ]);
+  });
+
+  it('keep the setup lead-in at four steps whatever the guide holds, and an empty highlight as an empty pill', async () => {
+    const html = await render('main/gameplatform_edition.html', {
+      setup_guide: [
+        { step: '1', title: 'One', description: 'D' },
+        { step: '2', title: 'Two', description: 'D' },
+      ],
+      game_features: [{ ...card, highlight: '' }],
+    });
+    expect(html).toContain('Get started in four simple steps.');
+    expect(html).toContain('>One<');
+    expect(html).toContain('>Two<');
+    expect(html).toMatch(/<span class="[^"]*rounded-full[^"]*" data-highlight><\/span>/);
+  });
+
+  it('leave a section with its heading and no cards when its list is empty', async () => {
+    const html = await render('main/how_it_works.html', {});
+    for (const heading of ['4 Simple Steps', 'Technology', 'Automation', 'Try the Demo'])
+      expect(html).toContain(heading);
+    expect(html).not.toContain('step-progress');
+  });
+
+  it('number the demo’s steps 1 to 4 and offer the demo’s controls with their starting values', async () => {
+    const html = await render('main/how_it_works.html', howItWorksContext(t));
+    expect(html).toMatch(/<input type="range" id="intervalSlider" min="10" max="2000" step="1" value="100"/);
+    expect(html).toMatch(/<input type="number" id="clickCount" min="1" max="1000" value="10"/);
+    expect(html).toMatch(/id="intervalValue"[^>]*>100ms</);
+    expect(html).toMatch(/id="clickCounter"[^>]*>0</);
+    expect([...html.matchAll(/>Step (\d) of 4</g)].map((m) => m[1])).toEqual(['1', '2', '3', '4']);
+  });
+});
