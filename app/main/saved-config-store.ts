@@ -66,7 +66,8 @@ function serialise(configs: SavedConfigs): string {
   return members.length === 0 ? '{}' : `{\n${members.join(',\n')}\n}`;
 }
 
-function writeWhole(path: string, text: string) {
+/** Writes a temporary file beside the target and renames it over, so a crash never leaves half a file. */
+export function writeWhole(path: string, text: string) {
   const temp = `${path}.${process.pid}.tmp`;
   try {
     const fd = openSync(temp, 'w');

@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MacroAction, PlaybackOptions, PlaybackProgress } from '../shared/records.ts';
+import { scrollUnits } from './macro-playback.ts';
+import { createRecorderFixture } from './testing/recorder-fixture.ts';
+
+let f: ReturnType<typeof createRecorderFixture>;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+  f = createRecorderFixture();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  f.cleanup();
+});
+
+const act = (fields: Record<string, unknown>) => fields as unknown as MacroAction;
+const key = (keycode: number, delay = 0) => act({ type: 'key_down', keycode, delay });
+
+/** Plays to the end under fake timers; answers the progress reports and when each action ran. */
+async function play(actions: unknown, options?: PlaybackOptions) {
+  const progress: (PlaybackProgress & { at: number })[] = [];
+  f.recorder.onPlaybackProgress = (p) => progress.push({ ...p, at: Date.now() });
+  let error: unknown = null;
+  let done = false;
+  const playing = f.recorder.playbackMacro(actions, options).then(
+    () => {
+      done = true;
+    },
+    (e) => {
+      error = e;
+      done = true;
+    },
+  );
+  for (let i = 0; i < 10_000 && !done; i++) await vi.advanceTimersByTimeAsync(5);
+  await playing;
+  return { progress, error: error as Error | null };
+}
+
+describe('waits', () => {
+  it.each([
+    [1, 0, 0],
+    [1, 5, 10],
+    [1, 1000, 1000],
+    [2, 1000, 500],
+    [2, 15, 10],
+    [1, -50, 0],
+  ])('at speed %s a delay of %s ms waits %s ms', async (speed, delay, wait) => {
+    const { progress } = await play([key(30, delay)], { speed });
+    // The key's own 10 ms pause follows the action; the report comes after it.
+    expect(progress[0].at).toBeGreaterThanOrEqual(wait + 10);
+    expect(progress[0].at).toBeLessThan(wait + 10 + 10);
+  });
+
+  it('plays three passes at speed 2 with 250 ms between them and none after the last', async () => {
+    const started = Date.now();
+    const { progress } = await play([key(30, 100)], { speed: 2, loop: true, loopCount: 3 });
+    expect(progress.map((p) => [p.currentLoop, p.totalLoops])).toEqual([
+      [1, 3],
+      [2, 3],
+      [3, 3],
+    ]);
+    const gaps = progress.slice(1).map((p, i) => p.at - progress[i].at);
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(250 + 50 + 10);
+    expect(Date.now() - progress[2].at).toBeLessThan(10);
+    expect(progress[0].at - started).toBeLessThan(70);
+  });
+
+  it('plays one pass when loop is off, whatever the count', async () => {
+    const { progress } = await play([key(30)], { loop: false, loopCount: 5 });
+    expect(progress.map((p) => p.totalLoops)).toEqual([1]);
+  });
+
+  it('plays endless passes with "Infinite" and ∞ until the app quits, releasing what it holds', async () => {
+    const progress: PlaybackProgress[] = [];
+    f.recorder.onPlaybackProgress = (p) => progress.push(p);
+    const list = [
+      key(42, 10),
+      act({ type: 'mouse_down', x: 5, y: 5, button: 'right', delay: 10 }),
+      act({ type: 'mouse_move', x: 6, y: 6, delay: 1e12 }),
+    ];
+    const playing = f.recorder.playbackMacro(list, { loop: true, loopCount: 0 });
+    const outcome = playing.then(
+      () => 'completed',
+      (e: Error) => e.message,
+    );
+    await vi.advanceTimersByTimeAsync(200);
+    expect(progress[0].totalLoops).toBe('Infinite');
+    expect(f.lines).toContain('🔄 Loop 1/∞');
+    f.lib.calls.length = 0;
+    f.playback.haltAll();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await outcome).toBe('Playback ended: the application is quitting');
+    expect(f.lib.calls).toEqual([
+      { op: 'key', key: 'shift', state: 'up' },
+      { op: 'toggle', state: 'up', button: 'right', x: 5, y: 5 },
+    ]);
+    expect(f.playback.isPlaying).toBe(false);
+  });
+
+  it('plays the list as it stood at the start', async () => {
+    const list = [key(30, 100), key(48, 100)];
+    const playing = play(list);
+    list.push(key(46));
+    f.recorder.clearRecording();
+    const { progress } = await playing;
+    expect(progress.map((p) => p.totalActions)).toEqual([2, 2]);
+  });
+});
+
+describe('actions', () => {
+  it('fails with "No actions to playback" for an empty or missing list, before anything plays', async () => {
+    for (const list of [[], undefined, 'x']) {
+      const { error, progress } = await play(list);
+      expect(error?.message).toBe('No actions to playback');
+      expect(progress).toEqual([]);
+    }
+    expect(f.lib.calls).toEqual([]);
+  });
+
+  it('moves, presses and releases buttons at their points; a strange button is the left one', async () => {
+    await play([
+      act({ type: 'mouse_move', x: 10, y: 20 }),
+      act({ type: 'mouse_down', x: 30, y: 40, button: 'middle' }),
+      act({ type: 'mouse_up', x: 30, y: 40, button: 'middle' }),
+      act({ type: 'mouse_down', x: 1, y: 2, button: 'thumb' }),
+      act({ type: 'mouse_up', x: 1, y: 2 }),
+    ]);
+    expect(f.lib.calls).toEqual([
+      { op: 'move', x: 10, y: 20 },
+      { op: 'move', x: 30, y: 40 },
+      { op: 'toggle', state: 'down', button: 'middle', x: 30, y: 40 },
+      { op: 'move', x: 30, y: 40 },
+      { op: 'toggle', state: 'up', button: 'middle', x: 30, y: 40 },
+      { op: 'move', x: 1, y: 2 },
+      { op: 'toggle', state: 'down', button: 'left', x: 1, y: 2 },
+      { op: 'move', x: 1, y: 2 },
+      { op: 'toggle', state: 'up', button: 'left', x: 1, y: 2 },
+    ]);
+  });
+
+  it('presses keys by their names and names them in the log', async () => {
+    await play([key(30), act({ type: 'key_up', keycode: 30 }), key(58), key(100)]);
+    expect(f.lib.calls).toEqual([
+      { op: 'key', key: 'a', state: 'down' },
+      { op: 'key', key: 'a', state: 'up' },
+      { op: 'key', key: 'capslock', state: 'down' },
+      { op: 'key', key: 'right_alt', state: 'down' },
+    ]);
+    expect(f.lines).toContain('⌨️ Key pressed: A (30)');
+    expect(f.lines).toContain('⌨️ Key released: A (30)');
+    expect(f.lines).toContain('⌨️ Key pressed: Key(58) (58)');
+    expect(f.lines).toContain('⌨️ Key pressed: Right Alt (100)');
+  });
+
+  it('warns of an unknown key code on a key-down only, and of an unknown type, and reports both', async () => {
+    const { progress } = await play([
+      key(200),
+      act({ type: 'key_up', keycode: 200 }),
+      act({ type: 'mouse_click', x: 1, y: 1 }),
+    ]);
+    expect(f.lib.calls).toEqual([]);
+    expect(f.lines.filter((l) => l.startsWith('WARN'))).toEqual([
+      'WARN ⚠️ Unknown key code: 200',
+      'WARN ⚠️ Unknown action type: mouse_click',
+    ]);
+    expect(progress.map((p) => p.actionType)).toEqual(['key_down', 'key_up', 'mouse_click']);
+  });
+
+  it('logs a failing action and goes on with its report and the next action', async () => {
+    f.lib.failing.moveMouse = new Error('X went away');
+    const { progress, error } = await play([act({ type: 'mouse_move', x: 1, y: 1 }), key(30)]);
+    expect(error).toBeNull();
+    expect(progress).toHaveLength(2);
+    expect(f.lines).toContain('ERROR ❌ Failed to execute mouse_move: X went away');
+    expect(f.lib.calls).toEqual([{ op: 'key', key: 'a', state: 'down' }]);
+  });
+});
+
+describe('scrolls', () => {
+  const scroll = (fields: Record<string, unknown>) => act({ type: 'mouse_scroll', x: 50, y: 60, ...fields });
+
+  it.each([
+    [100, 120],
+    [179, 120],
+    [180, 240],
+    [240, 240],
+    [0, 120],
+    [undefined, 120],
+    [-500, 120],
+    [1e15, 120_000],
+  ])('turns an amount of %s as %s units', (amount, units) => {
+    expect(scrollUnits(amount)).toBe(units);
+  });
+
+  it('scrolls at the point and puts the pointer back, also when every method fails', async () => {
+    f.lib.pointer = { x: 7, y: 8 };
+    await play([scroll({ direction: ' Down ', amount: 240 })]);
+    expect(f.lib.calls).toEqual([
+      { op: 'move', x: 50, y: 60 },
+      { op: 'scroll', direction: 'down', notches: 2, x: 50, y: 60 },
+      { op: 'move', x: 7, y: 8 },
+    ]);
+    expect(f.lines).toContain('✅ Scroll executed successfully: down');
+
+    f.lib.calls.length = 0;
+    f.lib.failing.scroll = new Error('no wheel');
+    f.lib.keyToggle = () => {
+      throw new Error('no keys');
+    };
+    await play([scroll({ direction: 'up', amount: 120 })]);
+    expect(f.lib.calls.at(-1)).toEqual({ op: 'move', x: 7, y: 8 });
+    expect(f.lines).toContain('WARN ⚠️ All scroll methods failed for direction: up');
+  });
+
+  it('falls back to page keys: 120 units press once, 360 units twice', async () => {
+    f.lib.failing.scroll = new Error('no wheel');
+    await play([scroll({ direction: 'left', amount: 120 }), scroll({ direction: 'up', amount: 360 })]);
+    const keys = f.lib.calls.filter((c) => c.op === 'key');
+    expect(keys).toEqual([
+      { op: 'key', key: 'pagedown', state: 'down' },
+      { op: 'key', key: 'pagedown', state: 'up' },
+      { op: 'key', key: 'pageup', state: 'down' },
+      { op: 'key', key: 'pageup', state: 'up' },
+      { op: 'key', key: 'pageup', state: 'down' },
+      { op: 'key', key: 'pageup', state: 'up' },
+    ]);
+  });
+
+  it('counts an unknown direction as done by the notch method, without turning the wheel', async () => {
+    await play([scroll({ direction: 'sideways' })]);
+    expect(f.lib.calls.filter((c) => c.op === 'scroll')).toEqual([]);
+    expect(f.lines).toContain('✅ Scroll executed successfully: sideways');
+  });
+
+  it('logs a scroll without a direction as failed and still puts the pointer back', async () => {
+    f.lib.pointer = { x: 3, y: 4 };
+    await play([scroll({})]);
+    expect(
+      f.lines.some((l) => l.startsWith('ERROR ❌ Scroll execution failed: the action has no direction')),
+    ).toBe(true);
+    expect(f.lib.pointer).toEqual({ x: 3, y: 4 });
+  });
+});

@@ -1,0 +1,332 @@
+// Plays a list of actions: waits each action's delay divided by the speed, performs it and
+// reports progress, for one pass or several. Actions may come from any file, so every field
+// is read defensively: a malformed action is logged and skipped, never a crash.
+import { errorMessage, type Logger } from '../main/logger.ts';
+import { type Cancellable, longTimeout } from '../main/timers.ts';
+import type { ScrollDirection, WheelByNotches } from '../platform/input-port.ts';
+import type { Button, PlaybackOptions, PlaybackProgress, ScreenPosition } from '../shared/records.ts';
+import { getKeyName, mapKeyCode } from './key-tables.ts';
+import { isRecord, logScrollActions } from './macro-action.ts';
+import { type PlaybackInput, WHEEL_DELTA } from './playback-input.ts';
+
+/** Shortest wait before an action that has a delay at all. */
+export const MIN_WAIT_MS = 10;
+export const BETWEEN_PASSES_MS = 500;
+const SCROLL_SETTLE_MS = 100;
+const SCROLL_AFTER_MS = 50;
+const NOTCH_GAP_MS = 10;
+const PAGE_KEY_HOLD_MS = 50;
+const PAGE_KEY_GAP_MS = 10;
+/**
+ * One scroll action turns at most this many notches: a file can ask for any amount, and the
+ * library turns a wheel notch by notch inside one blocking call.
+ */
+export const MAX_SCROLL_NOTCHES = 1000;
+
+export class PlaybackHalted extends Error {
+  constructor() {
+    super('Playback ended: the application is quitting');
+  }
+}
+
+export interface PlaybackDeps {
+  input: PlaybackInput;
+  log: Logger;
+  /** The optional second library, looked for when the third scroll method runs. */
+  findSecondWheel?: () => WheelByNotches | null;
+}
+
+type Action = Record<string, unknown>;
+
+/** Halves upward, as the scroll amounts are rounded. */
+const round = (n: number) => Math.floor(n + 0.5);
+
+function passCount(options: PlaybackOptions): number {
+  if (options.loop !== true) return 1;
+  const count = options.loopCount ?? 1;
+  if (count === 0) return Number.POSITIVE_INFINITY;
+  return typeof count === 'number' && count >= 1 ? Math.floor(count) : 1;
+}
+
+/** A speed that is not a positive number plays at the normal speed. */
+function speedOf(options: PlaybackOptions): number {
+  const speed = options.speed ?? 1;
+  return typeof speed === 'number' && Number.isFinite(speed) && speed > 0 ? speed : 1;
+}
+
+function buttonOf(value: unknown): Button {
+  return value === 'right' || value === 'middle' ? value : 'left';
+}
+
+function pointOf(action: Action): ScreenPosition {
+  const { x, y } = action;
+  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) {
+    throw new Error(`no valid point: (${String(x)}, ${String(y)})`);
+  }
+  return { x: Math.round(x), y: Math.round(y) };
+}
+
+/** The whole notches' worth of wheel-delta units a scroll action turns. */
+export function scrollUnits(amount: unknown): number {
+  const a = typeof amount === 'number' && Number.isFinite(amount) && amount !== 0 ? amount : WHEEL_DELTA;
+  const whole = Math.max(WHEEL_DELTA, round(a));
+  return Math.min(round(whole / WHEEL_DELTA), MAX_SCROLL_NOTCHES) * WHEEL_DELTA;
+}
+
+function isDirection(d: string): d is ScrollDirection {
+  return d === 'up' || d === 'down' || d === 'left' || d === 'right';
+}
+
+/** One playback: its waits can be cut short, and it knows what it holds down. */
+class Run {
+  halted = false;
+  readonly keys = new Set<string>();
+  readonly buttons = new Set<Button>();
+  private pending: { timer: Cancellable; resolve: () => void } | null = null;
+
+  wait(ms: number): Promise<void> {
+    if (this.halted) return Promise.reject(new PlaybackHalted());
+    return new Promise<void>((resolve, reject) => {
+      const done = () => {
+        this.pending = null;
+        if (this.halted) reject(new PlaybackHalted());
+        else resolve();
+      };
+      this.pending = { timer: longTimeout(done, ms), resolve: done };
+    });
+  }
+
+  halt() {
+    this.halted = true;
+    const pending = this.pending;
+    if (pending) {
+      pending.timer.cancel();
+      pending.resolve();
+    }
+  }
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+export class MacroPlayback {
+  private readonly runs = new Set<Run>();
+
+  constructor(private readonly deps: PlaybackDeps) {}
+
+  get isPlaying(): boolean {
+    return this.runs.size > 0;
+  }
+
+  /**
+   * Plays the list as it stands now (later changes to the caller's list do not play).
+   * Fails with "No actions to playback" for a missing or empty list.
+   */
+  async playbackMacro(
+    list: unknown,
+    options: PlaybackOptions | null | undefined,
+    onProgress: ((progress: PlaybackProgress) => void) | null,
+  ): Promise<void> {
+    if (!Array.isArray(list) || list.length === 0) throw new Error('No actions to playback');
+    const actions: unknown[] = [...list];
+    const opts = isRecord(options) ? (options as PlaybackOptions) : {};
+    const speed = speedOf(opts);
+    const passes = passCount(opts);
+    const endless = passes === Number.POSITIVE_INFINITY;
+    const { log } = this.deps;
+    log.log(`▶️ Starting playback: ${actions.length} actions, speed: ${speed}x`);
+    logScrollActions(log, (k) => `📜 ${k} scroll actions to play:`, actions);
+    const run = new Run();
+    this.runs.add(run);
+    try {
+      for (let pass = 1; pass <= passes; pass++) {
+        log.log(`🔄 Loop ${pass}/${endless ? '∞' : passes}`);
+        for (let i = 0; i < actions.length; i++) {
+          const action: Action = isRecord(actions[i]) ? (actions[i] as Action) : {};
+          const { delay } = action;
+          if (typeof delay === 'number' && delay > 0) await run.wait(Math.max(MIN_WAIT_MS, delay / speed));
+          else await nextTurn();
+          if (run.halted) throw new PlaybackHalted();
+          await this.executeAction(run, action, i + 1, actions.length);
+          if (run.halted) throw new PlaybackHalted();
+          onProgress?.({
+            currentAction: i + 1,
+            totalActions: actions.length,
+            currentLoop: pass,
+            totalLoops: endless ? 'Infinite' : passes,
+            actionType: action.type as PlaybackProgress['actionType'],
+          });
+        }
+        if (opts.loop === true && pass < passes) await run.wait(BETWEEN_PASSES_MS / speed);
+      }
+      log.log('✅ Playback completed successfully');
+    } catch (error) {
+      log.error('❌ Playback failed:', errorMessage(error));
+      throw error;
+    } finally {
+      this.runs.delete(run);
+    }
+  }
+
+  /**
+   * Ends every playback at once (the app is quitting): pending waits end, and every key and
+   * button a playback holds down is released, so nothing stays pressed after the app.
+   */
+  haltAll() {
+    const { input, log } = this.deps;
+    for (const run of this.runs) {
+      run.halt();
+      for (const key of run.keys) {
+        try {
+          void input.keyToggle(key, 'up').catch(() => {});
+        } catch (error) {
+          log.error(`❌ Failed to release key ${key}:`, errorMessage(error));
+        }
+      }
+      for (const button of run.buttons) {
+        try {
+          void input.mouseToggle('up', button).catch(() => {});
+        } catch (error) {
+          log.error(`❌ Failed to release the ${button} button:`, errorMessage(error));
+        }
+      }
+      run.keys.clear();
+      run.buttons.clear();
+    }
+  }
+
+  private async executeAction(run: Run, action: Action, i: number, n: number) {
+    const { input, log } = this.deps;
+    const type = action.type;
+    log.log(`🎬 Executing [${i}/${n}]: ${String(type)}`);
+    try {
+      switch (type) {
+        case 'mouse_move': {
+          const { x, y } = pointOf(action);
+          await input.moveMouse(x, y);
+          return;
+        }
+        case 'mouse_down':
+        case 'mouse_up': {
+          const { x, y } = pointOf(action);
+          const button = buttonOf(action.button);
+          const state = type === 'mouse_down' ? 'down' : 'up';
+          await input.moveMouse(x, y);
+          if (state === 'down') run.buttons.add(button);
+          else run.buttons.delete(button);
+          await input.mouseToggle(state, button);
+          return;
+        }
+        case 'mouse_scroll':
+          await this.executeMouseScroll(run, action);
+          return;
+        case 'key_down':
+        case 'key_up': {
+          const code = action.keycode;
+          const key = mapKeyCode(code);
+          const down = type === 'key_down';
+          if (key === undefined) {
+            if (down) log.warn(`⚠️ Unknown key code: ${String(code)}`);
+            return;
+          }
+          if (down) run.keys.add(key);
+          else run.keys.delete(key);
+          await input.keyToggle(key, down ? 'down' : 'up');
+          log.log(`⌨️ Key ${down ? 'pressed' : 'released'}: ${getKeyName(code)} (${String(code)})`);
+          return;
+        }
+        default:
+          log.warn(`⚠️ Unknown action type: ${String(type)}`);
+      }
+    } catch (error) {
+      if (error instanceof PlaybackHalted) throw error;
+      log.error(`❌ Failed to execute ${String(type)}:`, errorMessage(error));
+    }
+  }
+
+  private async executeMouseScroll(run: Run, action: Action) {
+    const { input, log } = this.deps;
+    const original = input.getMousePos();
+    try {
+      const { x, y } = pointOf(action);
+      await input.moveMouse(x, y);
+      await run.wait(SCROLL_SETTLE_MS);
+      if (typeof action.direction !== 'string') throw new Error('the action has no direction');
+      const direction = action.direction.trim().toLowerCase();
+      if (await this.tryMultipleScrollMethods(run, direction, action.amount)) {
+        log.log(`✅ Scroll executed successfully: ${direction}`);
+      } else {
+        log.warn(`⚠️ All scroll methods failed for direction: ${direction}`);
+      }
+      await run.wait(SCROLL_AFTER_MS);
+    } catch (error) {
+      if (error instanceof PlaybackHalted) throw error;
+      log.error(`❌ Scroll execution failed: ${errorMessage(error)}`, {
+        direction: action.direction,
+        x: action.x,
+        y: action.y,
+        amount: action.amount,
+        rawRotation: action.rawRotation,
+      });
+    } finally {
+      await input.moveMouse(original.x, original.y).catch(() => {});
+    }
+  }
+
+  /** Tries the four ways of scrolling in turn; true when one of them completed. */
+  async tryMultipleScrollMethods(run: Run, direction: string, amount: unknown): Promise<boolean> {
+    const { input, log } = this.deps;
+    const units = scrollUnits(amount);
+    const notches = Math.max(1, round(units / WHEEL_DELTA));
+    const methods: [string, () => Promise<void>][] = [
+      [
+        'library scroll',
+        async () => {
+          if (!isDirection(direction)) throw new Error(`Unknown direction: ${direction}`);
+          await input.scroll(direction, units);
+        },
+      ],
+      [
+        'notch by notch',
+        async () => {
+          for (let n = 0; n < notches; n++) {
+            if (isDirection(direction)) await input.scroll(direction, WHEEL_DELTA);
+            await run.wait(NOTCH_GAP_MS);
+          }
+        },
+      ],
+      [
+        'second library',
+        async () => {
+          const wheel = this.deps.findSecondWheel?.() ?? null;
+          if (!wheel) throw new Error('no second input library');
+          wheel.scroll(notches, direction === 'up' ? 'up' : 'down');
+        },
+      ],
+      [
+        'page keys',
+        async () => {
+          const key = direction === 'up' ? 'pageup' : 'pagedown';
+          const presses = Math.max(1, round(units / (2 * WHEEL_DELTA)));
+          for (let n = 0; n < presses; n++) {
+            run.keys.add(key);
+            await input.keyToggle(key, 'down');
+            await run.wait(PAGE_KEY_HOLD_MS);
+            run.keys.delete(key);
+            await input.keyToggle(key, 'up');
+            await run.wait(PAGE_KEY_GAP_MS);
+          }
+        },
+      ],
+    ];
+    for (const [name, method] of methods) {
+      try {
+        await method();
+        return true;
+      } catch (error) {
+        if (error instanceof PlaybackHalted) throw error;
+        log.warn(`⚠️ Scroll method "${name}" failed:`, errorMessage(error));
+      }
+    }
+    return false;
+  }
+}

@@ -1,0 +1,52 @@
+// The global input hook as the recorder sees it: system-wide pointer, button, wheel and key
+// events between a start and a stop, delivered on the control process's event loop.
+
+export interface HookPointerEvent {
+  x: number;
+  y: number;
+}
+
+export interface HookButtonEvent extends HookPointerEvent {
+  /** 1 left, 2 right, 3 middle; other numbers can come. */
+  button: number;
+}
+
+export interface HookWheelEvent extends HookPointerEvent {
+  /** Wheel-delta units (120 a notch), positive downward; 0 or absent for a horizontal turn. */
+  rotation?: number;
+  /** 3 up, 4 down, 5 left, 6 right; may be absent. */
+  direction?: number;
+}
+
+export interface HookKeyEvent {
+  keycode: number;
+}
+
+export interface HookEvents {
+  mouseMove: HookPointerEvent;
+  mouseDown: HookButtonEvent;
+  mouseUp: HookButtonEvent;
+  wheel: HookWheelEvent;
+  keyDown: HookKeyEvent;
+  keyUp: HookKeyEvent;
+}
+
+export type HookEventKind = keyof HookEvents;
+
+export interface GlobalInputHook {
+  /** Each event reaches each attached handler once, in the order they were attached. */
+  on<K extends HookEventKind>(kind: K, handler: (event: HookEvents[K]) => void): void;
+  /** Starts delivering; throws when the hook cannot start. */
+  start(): void;
+  /** Stops delivering; throws when the hook cannot stop. */
+  stop(): void;
+}
+
+export const hookEventKinds: readonly HookEventKind[] = [
+  'mouseMove',
+  'mouseDown',
+  'mouseUp',
+  'wheel',
+  'keyDown',
+  'keyUp',
+];
