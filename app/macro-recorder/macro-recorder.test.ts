@@ -14,6 +14,17 @@ afterEach(() => {
 });
 
 const at = (ms: number) => vi.advanceTimersByTime(ms);
+const scrollMembers = [
+  'type',
+  'x',
+  'y',
+  'direction',
+  'amount',
+  'rawRotation',
+  'timestamp',
+  'delay',
+  'relativeTime',
+];
 const types = () => f.recorder.recordedActions.map((a) => a.type);
 
 describe('recording start and stop', () => {
@@ -203,17 +214,7 @@ describe('wheel gestures', () => {
     expect(a).toMatchObject({ type: 'mouse_scroll', direction: 'down', amount: 600, rawRotation: 600 });
     expect(a.timestamp).toBe(first);
     expect(a.relativeTime).toBe(160 + 150);
-    expect(Object.keys(a)).toEqual([
-      'type',
-      'x',
-      'y',
-      'direction',
-      'amount',
-      'rawRotation',
-      'timestamp',
-      'delay',
-      'relativeTime',
-    ]);
+    expect(Object.keys(a)).toEqual(scrollMembers);
   });
 
   it('splits a long turn at 300 ms from its first event: 13 notches make 8 and 5', () => {
@@ -302,15 +303,7 @@ describe('test macro', () => {
       ['mouse_scroll', 'down', 240, 3000],
       ['mouse_scroll', 'down', 240, 4000],
     ]);
-    expect(Object.keys(list[1])).toEqual([
-      'type',
-      'x',
-      'y',
-      'direction',
-      'amount',
-      'rawRotation',
-      'delay',
-      'relativeTime',
-    ]);
+    // Never recorded: no timestamp.
+    expect(Object.keys(list[1])).toEqual(scrollMembers.filter((m) => m !== 'timestamp'));
   });
 });
