@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { createControlProcess, type Platform } from '../app/main/control-process.ts';
 import type { Logger } from '../app/main/logger.ts';
 import { loadUser32 } from '../app/platform/electron/user32.ts';
+import { MemoryInputHook } from '../app/platform/memory/memory-input-hook.ts';
 import { MemoryShortcuts } from '../app/platform/memory/memory-shortcuts.ts';
 import { MemoryWindowToolkit } from '../app/platform/memory/memory-windows.ts';
 import { createRobotjsInput } from '../app/platform/robotjs-input.ts';
@@ -24,6 +25,7 @@ function platform(): Platform {
   return {
     windows: new MemoryWindowToolkit(),
     input: createRobotjsInput(),
+    inputHook: new MemoryInputHook(),
     loadUser32: () => loadUser32(),
     shortcuts: new MemoryShortcuts(),
     probe: async () => false,

@@ -1,10 +1,15 @@
-// What playback asks of the input-synthesis library: each call acts at once and answers the
-// library's pause after it, waited on a timer so the event loop stays free. Acting at once
-// matters when the app quits: a release made then reaches the system before the process ends.
+// What playback asks of the input-synthesis library: the run engine's paced pointer (each
+// pointer action followed by the configured pause) and key presses with the library's own
+// pause. Every call acts at once and answers its pause: a release made while the app quits
+// reaches the system before the process ends.
+import { pacedPointer } from '../main/input-settings.ts';
+import { sleep } from '../main/timers.ts';
 import type { InputSynthesis, ScrollDirection } from '../platform/input-port.ts';
 import type { Button, ScreenPosition } from '../shared/records.ts';
 
 export const WHEEL_DELTA = 120;
+/** The library's own pause after a key press or release, waited on a timer instead of blocking. */
+export const KEY_PAUSE_MS = 10;
 
 export interface PlaybackInput {
   getMousePos(): ScreenPosition;
@@ -15,36 +20,16 @@ export interface PlaybackInput {
   keyToggle(key: string, state: 'down' | 'up'): Promise<void>;
 }
 
-export interface Pauses {
-  /** After every pointer action (moves, buttons, wheel). */
-  pointerMs: number;
-  /** After every key press or release. */
-  keyMs: number;
-}
-
-export function createPlaybackInput(
-  lib: InputSynthesis,
-  pauses: Pauses,
-  wait: (ms: number) => Promise<void>,
-): PlaybackInput {
-  const after = (ms: number) => (ms > 0 ? wait(ms) : Promise.resolve());
+export function createPlaybackInput(lib: InputSynthesis): PlaybackInput {
+  const pointer = pacedPointer(lib);
   return {
     getMousePos: () => lib.getMousePos(),
-    moveMouse(x, y) {
-      lib.moveMouse(x, y);
-      return after(pauses.pointerMs);
-    },
-    mouseToggle(state, button) {
-      lib.mouseToggle(state, button);
-      return after(pauses.pointerMs);
-    },
-    scroll(direction, units) {
-      lib.scroll(direction, units / WHEEL_DELTA);
-      return after(pauses.pointerMs);
-    },
+    moveMouse: (x, y) => pointer.move(x, y),
+    mouseToggle: (state, button) => pointer.toggle(state, button),
+    scroll: (direction, units) => pointer.scroll(direction, units / WHEEL_DELTA),
     keyToggle(key, state) {
       lib.keyToggle(key, state);
-      return after(pauses.keyMs);
+      return sleep(KEY_PAUSE_MS);
     },
   };
 }

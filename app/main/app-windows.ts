@@ -3,7 +3,7 @@
 import type { AppWindow, Display, KeyInput, WindowOptions, WindowToolkit } from '../platform/window-port.ts';
 import type { Handlers } from '../shared/channels.ts';
 import type { ScreenPosition } from '../shared/records.ts';
-import type { AppWindows, NotifyTo } from './contracts.ts';
+import type { AppWindows, IndicatorWindows, NotifyTo } from './contracts.ts';
 import { type ControlState, type PickerWindow, usable } from './control-state.ts';
 import type { Logger } from './logger.ts';
 
@@ -22,6 +22,11 @@ export const KEEP_ON_TOP_MS = 1000;
 /** The bar's start position: this far left of the primary work area's right edge, this far down. */
 export const BAR_RIGHT_OFFSET = 300;
 export const BAR_TOP = 20;
+/** The recording indicator's corner: this far left of the primary work area's right edge, this far down. */
+export const INDICATOR_RIGHT_OFFSET = 220 + 20;
+export const INDICATOR_TOP = 20;
+/** Above the bar within the same top level. */
+export const INDICATOR_RELATIVE_LEVEL = 1;
 
 export const mainWindowOptions: WindowOptions = {
   page: 'index',
@@ -60,6 +65,18 @@ export const taskbarOptions: WindowOptions = {
   height: 120,
   hasShadow: true,
   fullscreenable: true,
+  show: false,
+};
+
+/** Never focusable: it must not take the keyboard from the window being recorded. */
+export const indicatorOptions: WindowOptions = {
+  ...floatingPanel,
+  page: 'macro-recording-window',
+  width: 220,
+  height: 100,
+  focusable: false,
+  hasShadow: true,
+  fullscreenable: false,
   show: false,
 };
 
@@ -105,7 +122,7 @@ export function createAppWindows({
   notifyTo,
   log,
   onMainWindowClosed,
-}: WindowParts): AppWindows & { handlers: WindowHandlers } {
+}: WindowParts): AppWindows & IndicatorWindows & { handlers: WindowHandlers } {
   /** Hides the bar when the main window comes forward outside a run. */
   function hideIdleBar() {
     if (!state.isRunning && usable(state.floatingTaskbar)) state.floatingTaskbar.hide();
@@ -127,6 +144,32 @@ export function createAppWindows({
     // Only the work area's width counts: a panel on the left or top does not move the bar.
     bar.setPosition(toolkit.getPrimaryDisplay().workArea.width - BAR_RIGHT_OFFSET, BAR_TOP);
     bar.hide();
+  }
+
+  /** Puts the recording indicator on top, above the bar, on every workspace. */
+  function indicatorOnTop(window: AppWindow) {
+    window.setAlwaysOnTop(true, 'screen-saver', INDICATOR_RELATIVE_LEVEL);
+  }
+
+  function createMacroRecordingWindow() {
+    const indicator = toolkit.createWindow(indicatorOptions);
+    state.macroRecordingWindow = indicator;
+    indicatorOnTop(indicator);
+    indicator.setVisibleOnAllWorkspaces(true);
+    // Only the work area's width counts, as for the bar.
+    indicator.setPosition(toolkit.getPrimaryDisplay().workArea.width - INDICATOR_RIGHT_OFFSET, INDICATOR_TOP);
+    indicator.showInactive();
+    indicator.on('blur', () => {
+      if (state.isMacroRecording && usable(indicator)) indicatorOnTop(indicator);
+    });
+  }
+
+  function showMacroRecordingWindow() {
+    if (!usable(state.macroRecordingWindow)) createMacroRecordingWindow();
+    const indicator = state.macroRecordingWindow;
+    if (!usable(indicator)) return;
+    indicator.showInactive();
+    indicatorOnTop(indicator);
   }
 
   function restoreMainWindow() {
@@ -242,6 +285,8 @@ export function createAppWindows({
   return {
     createWindow,
     createFloatingTaskbar,
+    createMacroRecordingWindow,
+    showMacroRecordingWindow,
     restoreMainWindow,
     createPositionPickerWindow,
     closeAllPositionPickers,

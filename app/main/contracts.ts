@@ -1,7 +1,8 @@
 // What the control process is made of: the platform it is built on and the interfaces of
 // its modules. A leaf: nothing here builds anything, so every module and every test can
 // depend on it without pulling in another module.
-import type { InputSynthesis } from '../platform/input-port.ts';
+import type { GlobalInputHook } from '../platform/input-hook-port.ts';
+import type { InputSynthesis, WheelByNotches } from '../platform/input-port.ts';
 import type { GlobalShortcuts } from '../platform/shortcuts-port.ts';
 import type { WindowToolkit } from '../platform/window-port.ts';
 import type { Handlers, NotificationName, Notifications, Recipient } from '../shared/channels.ts';
@@ -12,6 +13,10 @@ import type { Logger } from './logger.ts';
 export interface Platform {
   windows: WindowToolkit;
   input: InputSynthesis;
+  /** The global input hook that macro recording listens to. */
+  inputHook: GlobalInputHook;
+  /** The optional second input library (wheel by notches); null or a throw where there is none. */
+  secondWheel?(): WheelByNotches | null;
   /** Loads the user32 binding; throws where there is none (every system but Windows). */
   loadUser32(): unknown;
   shortcuts: GlobalShortcuts;
@@ -86,14 +91,25 @@ export type MacroHandlers = Pick<
 export interface MacroControl {
   initializeMacroRecorder(): void;
   stopMacroRecording(): Promise<unknown> | unknown;
+  /** Ends every playback at once, releasing what it holds down: the app is quitting. */
+  endPlaybacks(): void;
+}
+
+/** The recording indicator, which the macro side shows while it records. */
+export interface IndicatorWindows {
+  createMacroRecordingWindow(): void;
+  /** Shows the indicator, making it when there is none, without taking the focus. */
+  showMacroRecordingWindow(): void;
 }
 
 /** What the macro side is built from. */
 export interface MacroParts {
-  toolkit: WindowToolkit;
   input: InputSynthesis;
+  hook: GlobalInputHook;
+  secondWheel?(): WheelByNotches | null;
   state: ControlState;
   notifier: Notifier;
+  windows: Pick<AppWindows, 'restoreMainWindow'> & IndicatorWindows;
   log: Logger;
   appDataPath(): string;
 }

@@ -1,5 +1,6 @@
 // Composition root of the control process: one instance per app, built from the platform's
 // ports. Each module gets only the parts it uses, in load order; none sees the whole.
+import { createMacroSide } from '../macro-recorder/macro-side.ts';
 import type { Handlers } from '../shared/channels.ts';
 import { createAppWindows } from './app-windows.ts';
 import { createConfigHandlers } from './config-handlers.ts';
@@ -10,7 +11,6 @@ import { createHotkeys } from './hotkeys.ts';
 import { createInputPaths, loadUser32Binding } from './input-paths.ts';
 import { createLifecycle } from './lifecycle.ts';
 import { consoleLogger } from './logger.ts';
-import { createMacroSide } from './macro-unavailable.ts';
 import { createNotifier } from './notifier.ts';
 import { createRunEngine } from './run-engine.ts';
 import { createSavedConfigStore } from './saved-config-store.ts';
@@ -58,7 +58,16 @@ export function createControlProcess(platform: Platform): ControlProcess {
     log,
   });
   // The macro recorder's side: its requests, and its part in start-up and quitting.
-  const macro = createMacroSide({ toolkit, input: platform.input, state, notifier, log, appDataPath });
+  const macro = createMacroSide({
+    input: platform.input,
+    hook: platform.inputHook,
+    secondWheel: platform.secondWheel,
+    state,
+    notifier,
+    windows,
+    log,
+    appDataPath,
+  });
 
   const handlers: Handlers = {
     ...input.handlers,

@@ -19,6 +19,7 @@ function withLifecycle(options: { recorder?: boolean; stop?: () => unknown } = {
             f.journal.push(`stopMacroRecording bar destroyed=${f.bar().destroyed}`);
             return options.stop?.();
           },
+          endPlaybacks: () => f.journal.push('endPlaybacks'),
         };
   const lifecycle = createLifecycle({
     toolkit: f.toolkit,
@@ -126,7 +127,12 @@ describe('quitting', () => {
     journal.length = 0;
     toolkit.emitApp('before-quit');
     expect(lines[0]).toBe('Application is quitting, cleaning up...');
-    expect(journal).toEqual(['stopMacroRecording bar destroyed=false', 'dispose', 'unregisterAll']);
+    expect(journal).toEqual([
+      'stopMacroRecording bar destroyed=false',
+      'endPlaybacks',
+      'dispose',
+      'unregisterAll',
+    ]);
     expect(indicator.destroyed).toBe(true);
     expect(bar().destroyed).toBe(true);
   });
@@ -137,7 +143,7 @@ describe('quitting', () => {
     bar().destroy();
     journal.length = 0;
     expect(() => toolkit.emitApp('before-quit')).not.toThrow();
-    expect(journal).toEqual(['dispose', 'unregisterAll']);
+    expect(journal).toEqual(['endPlaybacks', 'dispose', 'unregisterAll']);
     expect(cp.state.macroRecordingWindow).toBeNull();
   });
 
@@ -178,7 +184,7 @@ describe('quitting', () => {
     };
     journal.length = 0;
     main().close();
-    expect(journal).toEqual(['stopAutomation', 'quit', 'dispose', 'unregisterAll']);
+    expect(journal).toEqual(['stopAutomation', 'quit', 'endPlaybacks', 'dispose', 'unregisterAll']);
     expect(cp.state.isRunning).toBe(false);
   });
 });

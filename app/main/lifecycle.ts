@@ -56,6 +56,8 @@ export function createLifecycle({
   function onBeforeQuit() {
     log.log('Application is quitting, cleaning up...');
     if (state.isMacroRecording) stopRecording();
+    // Nothing else ends a playback; the quit must, with no key or button left held down.
+    macro?.endPlaybacks();
     run.dispose();
     if (usable(state.macroRecordingWindow)) state.macroRecordingWindow.destroy();
     if (usable(state.floatingTaskbar)) state.floatingTaskbar.destroy();

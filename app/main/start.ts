@@ -8,7 +8,9 @@ import { ChromiumNotFound, findChromium } from '../platform/linux/linux-chromium
 import { LinuxWindowToolkit } from '../platform/linux/linux-toolkit.ts';
 import { X11Desktop, XDisplayError } from '../platform/linux/linux-x11-hints.ts';
 import { X11Shortcuts } from '../platform/linux/x11-shortcuts.ts';
+import { loadXTestWheel } from '../platform/linux/xtest-wheel.ts';
 import { createRobotjsInput } from '../platform/robotjs-input.ts';
+import { UiohookInputHook } from '../platform/uiohook-input-hook.ts';
 import { probe } from './connectivity-probe.ts';
 import { createControlProcess } from './control-process.ts';
 
@@ -41,6 +43,15 @@ function chromiumPath(): string {
   }
 }
 
+/** Looked for when first needed, then kept: one display connection for the app's life. */
+function once<T>(load: () => T): () => T {
+  let value: T | undefined;
+  return () => {
+    value ??= load();
+    return value;
+  };
+}
+
 export function startLinuxHost() {
   const chromium = chromiumPath();
   const desktop = openDesktop();
@@ -51,6 +62,8 @@ export function startLinuxHost() {
   const cp = createControlProcess({
     windows,
     input: createRobotjsInput(),
+    inputHook: new UiohookInputHook(),
+    secondWheel: once(() => loadXTestWheel(desktop.name)),
     loadUser32: () => loadUser32(),
     shortcuts: X11Shortcuts.open(),
     probe,

@@ -5,15 +5,17 @@ type Robot = ReturnType<typeof loadRobot>;
 
 function fakeRobot() {
   const scrollMouse = vi.fn();
-  const robot = { setMouseDelay: vi.fn(), scrollMouse } as unknown as Robot;
+  const robot = { setMouseDelay: vi.fn(), setKeyboardDelay: vi.fn(), scrollMouse } as unknown as Robot;
   return { robot, scrollMouse };
 }
 
 describe('robotjs adapter', () => {
-  it("turns robotjs' own blocking mouse delay off", () => {
+  it("turns robotjs' own blocking mouse and keyboard delays off", () => {
     const setMouseDelay = vi.fn();
-    const input = createRobotjsInput({ setMouseDelay } as unknown as Robot);
+    const setKeyboardDelay = vi.fn();
+    const input = createRobotjsInput({ setMouseDelay, setKeyboardDelay } as unknown as Robot);
     expect(setMouseDelay).toHaveBeenCalledWith(0);
+    expect(setKeyboardDelay).toHaveBeenCalledWith(0);
     expect(input.name).toBe('robotjs');
   });
 

@@ -1,5 +1,6 @@
-// Input synthesis through robotjs. Its own pause after mouse actions is a blocking sleep in
-// native code, so it is set to 0 here and the control process waits asynchronously instead.
+// Input synthesis through robotjs. Its own pauses after mouse and key actions are blocking
+// sleeps in native code, so they are set to 0 here and the control process waits
+// asynchronously instead.
 import { createRequire } from 'node:module';
 import type { Button } from '../shared/records.ts';
 import type { InputSynthesis, ScrollDirection } from './input-port.ts';
@@ -31,6 +32,7 @@ export function createRobotjsInput(
   platform: NodeJS.Platform = process.platform,
 ): InputSynthesis {
   robot.setMouseDelay(0);
+  robot.setKeyboardDelay(0);
   const units = wheelUnits(platform);
   const wheel = notchCarry();
   return {

@@ -46,7 +46,7 @@ export interface KeyInput {
   key: string;
 }
 
-export type WindowEvent = 'focus' | 'show' | 'closed' | 'ready-to-show';
+export type WindowEvent = 'focus' | 'blur' | 'show' | 'closed' | 'ready-to-show';
 
 export interface AppWindow {
   readonly id: number;
@@ -57,13 +57,16 @@ export interface AppWindow {
   minimize(): void;
   restore(): void;
   show(): void;
+  /** Shows the window without giving it the keyboard focus. */
+  showInactive(): void;
   hide(): void;
   focus(): void;
   close(): void;
   destroy(): void;
   setPosition(x: number, y: number): void;
   getBounds(): Rect;
-  setAlwaysOnTop(flag: boolean, level: TopLevel): void;
+  /** `relativeLevel` orders windows within one level (higher stands above). */
+  setAlwaysOnTop(flag: boolean, level: TopLevel, relativeLevel?: number): void;
   setVisibleOnAllWorkspaces(flag: boolean, options?: { visibleOnFullScreen?: boolean }): void;
   setFocusable(flag: boolean): void;
   on(event: WindowEvent, listener: () => void): void;

@@ -3,8 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Logger } from '../../main/logger.ts';
-import { sleep } from '../../main/timers.ts';
+import { lineLogger } from '../../main/testing/memory-platform.ts';
 import { MemoryInput } from '../../platform/memory/memory-input.ts';
 import { MemoryInputHook } from '../../platform/memory/memory-input-hook.ts';
 import { MacroFiles } from '../macro-files.ts';
@@ -12,24 +11,14 @@ import { MacroPlayback } from '../macro-playback.ts';
 import { MacroRecorder } from '../macro-recorder.ts';
 import { createPlaybackInput } from '../playback-input.ts';
 
-export function lineLogger() {
-  const lines: string[] = [];
-  const line =
-    (prefix: string) =>
-    (...p: unknown[]) =>
-      lines.push(prefix + p.map((v) => (typeof v === 'object' ? JSON.stringify(v) : String(v))).join(' '));
-  const log: Logger = { log: line(''), warn: line('WARN '), error: line('ERROR ') };
-  return { log, lines };
-}
-
 export function createRecorderFixture() {
   const hook = new MemoryInputHook();
   const lib = new MemoryInput();
-  const { log, lines } = lineLogger();
+  const lines: string[] = [];
+  const log = lineLogger(lines);
   const appData = mkdtempSync(join(tmpdir(), 'morvane-macro-'));
   const files = new MacroFiles(() => appData);
-  const input = createPlaybackInput(lib, { pointerMs: 10, keyMs: 10 }, sleep);
-  const playback = new MacroPlayback({ input, log });
+  const playback = new MacroPlayback({ input: createPlaybackInput(lib), log });
   const recorder = new MacroRecorder({ hook, playback, files, log });
   return {
     hook,

@@ -1,6 +1,7 @@
 // The in-memory platform every control-process test starts from: the doubles of the ports,
 // a log that keeps its lines, and the state, records and notifier that modules are built from.
 import { MemoryInput } from '../../platform/memory/memory-input.ts';
+import { MemoryInputHook } from '../../platform/memory/memory-input-hook.ts';
 import { MemoryShortcuts } from '../../platform/memory/memory-shortcuts.ts';
 import { MemoryWindowToolkit } from '../../platform/memory/memory-windows.ts';
 import type { Platform } from '../contracts.ts';
@@ -26,11 +27,13 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}) {
   const toolkit = new MemoryWindowToolkit();
   const input = new MemoryInput();
   const shortcuts = new MemoryShortcuts();
+  const hook = new MemoryInputHook();
   const lines: string[] = [];
   const log = lineLogger(lines);
   const platform: Platform = {
     windows: toolkit,
     input,
+    inputHook: hook,
     shortcuts,
     loadUser32: () => {
       throw new Error('user32 is a Windows library');
@@ -42,5 +45,5 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}) {
   const state = createInitialState();
   const records = createInitialRecords();
   const notifier = createNotifier(state);
-  return { platform, toolkit, input, shortcuts, lines, log, state, records, notifier };
+  return { platform, toolkit, input, hook, shortcuts, lines, log, state, records, notifier };
 }

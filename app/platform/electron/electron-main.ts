@@ -4,6 +4,7 @@ import path from 'node:path';
 import { probe } from '../../main/connectivity-probe.ts';
 import { createControlProcess } from '../../main/control-process.ts';
 import { createRobotjsInput } from '../robotjs-input.ts';
+import { UiohookInputHook } from '../uiohook-input-hook.ts';
 import { ElectronShortcuts } from './electron-shortcuts.ts';
 import { ElectronWindowToolkit } from './electron-toolkit.ts';
 import { loadUser32 } from './user32.ts';
@@ -20,6 +21,7 @@ export async function startElectronHost(root: string) {
   const cp = createControlProcess({
     windows,
     input: createRobotjsInput(),
+    inputHook: new UiohookInputHook(),
     loadUser32: () => loadUser32(),
     shortcuts: new ElectronShortcuts(electron.globalShortcut),
     probe,

@@ -55,6 +55,7 @@ export type ElectronWindow = Pick<
   | 'minimize'
   | 'restore'
   | 'show'
+  | 'showInactive'
   | 'hide'
   | 'focus'
   | 'close'
@@ -160,6 +161,9 @@ class ElectronAppWindow implements AppWindow {
   show() {
     this.win.show();
   }
+  showInactive() {
+    this.win.showInactive();
+  }
   hide() {
     this.win.hide();
   }
@@ -178,8 +182,9 @@ class ElectronAppWindow implements AppWindow {
   getBounds(): Rect {
     return this.win.getBounds();
   }
-  setAlwaysOnTop(flag: boolean, level: TopLevel) {
-    this.win.setAlwaysOnTop(flag, level);
+  setAlwaysOnTop(flag: boolean, level: TopLevel, relativeLevel?: number) {
+    if (relativeLevel === undefined) this.win.setAlwaysOnTop(flag, level);
+    else this.win.setAlwaysOnTop(flag, level, relativeLevel);
   }
   setVisibleOnAllWorkspaces(flag: boolean, options?: { visibleOnFullScreen?: boolean }) {
     this.win.setVisibleOnAllWorkspaces(flag, options);

@@ -226,6 +226,8 @@ export class LinuxWindow implements AppWindow {
     if (report.kind === 'focus') {
       this.minimized = false;
       this.events.emit('focus');
+    } else if (report.kind === 'blur') {
+      this.events.emit('blur');
     } else if (report.kind === 'key' && this.keyFilter) {
       try {
         this.keyFilter({ type: report.type, key: report.key });
@@ -263,6 +265,12 @@ export class LinuxWindow implements AppWindow {
     if (!this.hidden) this.onX((xid) => this.x.map(xid));
   }
   show() {
+    this.showWindow(true);
+  }
+  showInactive() {
+    this.showWindow(false);
+  }
+  private showWindow(activate: boolean) {
     this.guard();
     const wasHidden = this.hidden;
     this.hidden = false;
@@ -271,7 +279,7 @@ export class LinuxWindow implements AppWindow {
     this.onX((xid) => {
       if (wasHidden) this.applyHints(false);
       this.x.map(xid);
-      this.x.activate(xid);
+      if (activate && this.focusable) this.x.activate(xid);
       if (wasHidden) setTimeout(() => this.reassert(), 50);
     });
     this.events.emit('show');

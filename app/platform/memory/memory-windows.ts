@@ -25,7 +25,7 @@ export class MemoryWindow implements AppWindow {
   visible: boolean;
   focused = false;
   bounds: Rect;
-  alwaysOnTop: { flag: boolean; level: TopLevel } | null = null;
+  alwaysOnTop: { flag: boolean; level: TopLevel; relativeLevel?: number } | null = null;
   allWorkspaces: { flag: boolean; visibleOnFullScreen?: boolean } | null = null;
   focusable: boolean;
   keyFilter: ((input: KeyInput) => boolean) | null = null;
@@ -70,6 +70,11 @@ export class MemoryWindow implements AppWindow {
     this.visible = true;
     this.emit('show');
   }
+  showInactive() {
+    this.act('showInactive');
+    this.visible = true;
+    this.emit('show');
+  }
   hide() {
     this.act('hide');
     this.visible = false;
@@ -99,9 +104,9 @@ export class MemoryWindow implements AppWindow {
     this.guard();
     return { ...this.bounds };
   }
-  setAlwaysOnTop(flag: boolean, level: TopLevel) {
-    this.act(`setAlwaysOnTop ${level}`);
-    this.alwaysOnTop = { flag, level };
+  setAlwaysOnTop(flag: boolean, level: TopLevel, relativeLevel?: number) {
+    this.act(`setAlwaysOnTop ${level}${relativeLevel === undefined ? '' : ` ${relativeLevel}`}`);
+    this.alwaysOnTop = relativeLevel === undefined ? { flag, level } : { flag, level, relativeLevel };
   }
   setVisibleOnAllWorkspaces(flag: boolean, options?: { visibleOnFullScreen?: boolean }) {
     this.act('setVisibleOnAllWorkspaces');

@@ -1,0 +1,28 @@
+// The macro side of the control process, built from its parts: one playback shared by every
+// recorder the app makes, the macro files, and the control of recording and playback.
+import type { MacroParts, MacroSide } from '../main/contracts.ts';
+import type { MacroRecordingControl } from './macro-control.ts';
+import { createMacroControl } from './macro-control.ts';
+import { MacroFiles } from './macro-files.ts';
+import { MacroPlayback } from './macro-playback.ts';
+import { MacroRecorder } from './macro-recorder.ts';
+import { createPlaybackInput } from './playback-input.ts';
+
+export function createMacroSide(parts: MacroParts): MacroSide & { control: MacroRecordingControl } {
+  const { log, hook } = parts;
+  const playback = new MacroPlayback({
+    input: createPlaybackInput(parts.input),
+    log,
+    findSecondWheel: parts.secondWheel,
+  });
+  const files = new MacroFiles(parts.appDataPath);
+  const control = createMacroControl({
+    state: parts.state,
+    notify: parts.notifier.notify,
+    log,
+    windows: parts.windows,
+    createRecorder: () => new MacroRecorder({ hook, playback, files, log }),
+    haltPlaybacks: () => playback.haltAll(),
+  });
+  return { handlers: control.handlers, control };
+}

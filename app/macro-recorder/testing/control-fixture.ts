@@ -1,0 +1,46 @@
+// The macro side over the in-memory platform, with the real windows module, notifier and
+// recorder, a main window made and a scratch app-data folder; every notification is also
+// noted with the page it went to, in sending order.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createWindowsFixture } from '../../main/testing/windows-fixture.ts';
+import type { NotificationName } from '../../shared/channels.ts';
+import { createMacroSide } from '../macro-side.ts';
+
+export function createControlFixture() {
+  const w = createWindowsFixture();
+  const { toolkit } = w;
+  const sent: { name: NotificationName; payload: unknown; to: string }[] = [];
+  const create = toolkit.createWindow.bind(toolkit);
+  toolkit.createWindow = (options) => {
+    const window = create(options);
+    const send = window.send.bind(window);
+    window.send = (name, payload) => {
+      sent.push({ name, payload, to: window.page });
+      send(name, payload);
+    };
+    return window;
+  };
+  const appData = mkdtempSync(join(tmpdir(), 'morvane-macro-control-'));
+  const { control, handlers } = createMacroSide({
+    input: w.input,
+    hook: w.hook,
+    state: w.state,
+    notifier: w.notifier,
+    windows: w.windows,
+    log: w.log,
+    appDataPath: () => appData,
+  });
+  w.windows.createWindow();
+  control.initializeMacroRecorder();
+  return {
+    ...w,
+    control,
+    handlers,
+    lib: w.input,
+    sent,
+    appData,
+    cleanup: () => rmSync(appData, { recursive: true, force: true }),
+  };
+}
