@@ -1,0 +1,233 @@
+// Macro recording and playback in the app as a user starts it, on a desktop with a window
+// manager: input sent by another client (xdotool) is recorded, and a played macro is seen by
+// another client (xev on a window of its own) as it reaches the desktop. All input goes to
+// that window: on the bare desktop the window manager would take clicks and wheel turns.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { MacroAction } from '../app/shared/records.ts';
+import buildApp from '../scripts/build-app.mjs';
+import buildPages from '../scripts/build-pages.mjs';
+import {
+  type AppProcess,
+  appWindow,
+  artifacts,
+  freeDisplayNumber,
+  iconic,
+  screenshot,
+  startApp,
+  until,
+  xdo,
+} from './app/app-process.ts';
+import { type Desktop, startDesktop } from './host/desktop.ts';
+import { pointerLocation } from './support/x-buttons.ts';
+import { type EventWatcher, watchEvents, type XEvent } from './support/x-events.ts';
+
+let desktop: Desktop;
+let display: string;
+let app: AppProcess;
+let main: Page;
+let watcher: EventWatcher;
+
+beforeAll(async () => {
+  await buildPages();
+  await buildApp();
+  desktop = await startDesktop(freeDisplayNumber(), '1280x800x24');
+  display = desktop.display;
+  watcher = await watchEvents(display, { x: 60, y: 160, width: 900, height: 560 });
+  app = await startApp(display);
+  main = await app.page('index');
+  await until(async () => (await main.locator('#status').textContent())?.includes('ready'), 20_000);
+}, 90_000);
+
+afterEach((context) => {
+  if (context.task.result?.state !== 'fail') return;
+  screenshot(
+    'root',
+    `failed-macro-${context.task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 50)}.png`,
+    display,
+  );
+});
+
+afterAll(async () => {
+  if (app) writeFileSync(path.join(artifacts, 'macro-app-output.log'), `${app.output.join('\n')}\n`);
+  await app?.stop();
+  watcher?.stop();
+  await desktop?.stop();
+});
+
+type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
+function request<T>(name: string, ...args: unknown[]): Promise<T> {
+  return main.evaluate(
+    ([n, a]) =>
+      (window as unknown as { controlBridge: Bridge }).controlBridge[n as string](...(a as unknown[])),
+    [name, args] as const,
+  ) as Promise<T>;
+}
+
+/** Keyboard focus on the watcher's window, so typed keys go there and not to a page. */
+function focusWatcher() {
+  xdo(display, 'windowactivate', '--sync', String(watcher.id));
+}
+
+const brief = (a: MacroAction) => {
+  switch (a.type) {
+    case 'mouse_down':
+    case 'mouse_up':
+      return `${a.type} ${a.button} ${a.x},${a.y}`;
+    case 'mouse_scroll':
+      return `scroll ${a.direction} ${a.amount} ${a.x},${a.y}`;
+    case 'key_down':
+    case 'key_up':
+      return `${a.type} ${a.keycode}`;
+    default:
+      return a.type;
+  }
+};
+
+describe('recording', () => {
+  it('captures moves, clicks, wheel gestures and keys from another client; Stop on the indicator ends it', async () => {
+    focusWatcher();
+    xdo(display, 'mousemove', '300', '250');
+    expect(await request('startMacroRecording')).toBe(true);
+    const indicator = await app.page('macro-recording-window');
+    const mainId = appWindow(1, display) as number;
+    await until(() => iconic(mainId, display), 5000);
+    focusWatcher();
+    // One chain, so the client's own start-up time does not split a wheel gesture.
+    xdo(
+      display,
+      ...'mousemove 320 260 sleep 0.1 click 1 sleep 0.1 click 3 sleep 0.1 click 2 sleep 0.3'.split(' '),
+    );
+    xdo(
+      display,
+      ...'click --repeat 3 --delay 40 5 sleep 0.4 click --repeat 2 --delay 40 4 sleep 0.4'.split(' '),
+    );
+    xdo(display, ...'click 6 sleep 0.4 click 7 sleep 0.4'.split(' '));
+    xdo(
+      display,
+      ...'keydown Shift_L sleep 0.06 key h keyup Shift_L sleep 0.06 key i sleep 0.1 key KP_Up'.split(' '),
+    );
+    await delay(300);
+
+    const info = await request<{ isRecording: boolean; actionsCount: number; actions: MacroAction[] }>(
+      'getMacroRecordingInfo',
+    );
+    expect(info.isRecording).toBe(true);
+    await until(
+      async () =>
+        (await indicator.locator('#action-count').textContent()) === `${info.actionsCount} actions recorded`,
+    );
+    screenshot('root', 'macro-recording.png', display);
+    const seen = info.actions.map(brief).filter((b) => b !== 'mouse_move');
+    expect(seen).toEqual([
+      'mouse_down left 320,260',
+      'mouse_up left 320,260',
+      'mouse_down right 320,260',
+      'mouse_up right 320,260',
+      'mouse_down middle 320,260',
+      'mouse_up middle 320,260',
+      'scroll down 360 320,260',
+      'scroll up 240 320,260',
+      'scroll left 120 320,260',
+      'scroll right 120 320,260',
+      'key_down 42',
+      'key_down 35',
+      'key_up 35',
+      'key_up 42',
+      'key_down 23',
+      'key_up 23',
+      // The keypad's 8 keeps a code of its own: it never plays as the Up arrow (72).
+      'key_down 61000',
+      'key_up 61000',
+    ]);
+    expect(info.actions.find((a) => a.type === 'mouse_move')).toMatchObject({ x: 320, y: 260 });
+    expect(info.actions.find((a) => a.keycode === 35 && a.type === 'key_down')?.pressedKeys).toEqual([
+      42, 35,
+    ]);
+
+    // Stop as a user clicks it; the click itself is recorded too.
+    const stop = await indicator.locator('#stop-recording-btn').boundingBox();
+    const bounds = await indicator.evaluate(() => ({ x: window.screenX, y: window.screenY }));
+    xdo(
+      display,
+      'mousemove',
+      String(bounds.x + (stop?.x ?? 0) + 10),
+      String(bounds.y + (stop?.y ?? 0) + 8),
+      'click',
+      '1',
+    );
+    const stopped = Date.now();
+    await until(
+      async () => !(await request<{ isRecording: boolean }>('getMacroRecordingInfo')).isRecording,
+      5000,
+    );
+    expect(iconic(mainId, display)).toBe(true);
+    await until(() => !iconic(mainId, display), 5000);
+    expect(Date.now() - stopped).toBeGreaterThanOrEqual(450);
+    expect(app.output.some((l) => /^⏹️ Macro recording stopped\. Recorded \d+ actions$/.test(l))).toBe(true);
+  });
+});
+
+describe('playback', () => {
+  const macro = [
+    { type: 'mouse_move', x: 400, y: 300, delay: 100 },
+    { type: 'mouse_down', x: 400, y: 300, button: 'left', delay: 200 },
+    { type: 'mouse_up', x: 400, y: 300, button: 'left', delay: 100 },
+    { type: 'mouse_down', x: 450, y: 320, button: 'right', delay: 300 },
+    { type: 'mouse_up', x: 450, y: 320, button: 'right', delay: 60 },
+    { type: 'mouse_scroll', x: 500, y: 350, direction: 'down', amount: 240, delay: 300 },
+    { type: 'mouse_scroll', x: 500, y: 350, direction: 'up', amount: 120, delay: 300 },
+    { type: 'mouse_scroll', x: 500, y: 350, direction: 'left', amount: 120, delay: 300 },
+    { type: 'mouse_scroll', x: 500, y: 350, direction: 'right', amount: 120, delay: 300 },
+    { type: 'key_down', keycode: 35, delay: 200 },
+    { type: 'key_up', keycode: 35, delay: 120 },
+  ];
+
+  it('reaches the desktop as recorded, at the delays divided by the speed, and leaves the pointer where it was', async () => {
+    mkdirSync(path.join(app.appData, 'macros'), { recursive: true });
+    writeFileSync(path.join(app.appData, 'macros', 'e2e.json'), JSON.stringify({ actions: macro }, null, 2));
+    expect(await request<MacroAction[]>('loadMacroFromFile', 'e2e')).toHaveLength(macro.length);
+    focusWatcher();
+    xdo(display, 'mousemove', '200', '200');
+    watcher.clear();
+    expect(await request('playbackMacro', { speed: 2 })).toBe(true);
+    const events = await watcher.waitFor(2 + 2 + 4 + 2 + 3 * 2 + 2, 3000);
+    const what = (e: XEvent) => `${e.type} ${e.detail} ${e.x},${e.y}`;
+    const buttons = events.filter((e) => e.type.startsWith('Button'));
+    expect(buttons.filter((e) => Number(e.detail) < 4).map(what)).toEqual([
+      'ButtonPress 1 400,300',
+      'ButtonRelease 1 400,300',
+      'ButtonPress 3 450,320',
+      'ButtonRelease 3 450,320',
+    ]);
+    // Wheel notches: two down, one up, one left, one right, each at the action's point.
+    expect(buttons.filter((e) => e.type === 'ButtonPress' && Number(e.detail) >= 4).map(what)).toEqual([
+      'ButtonPress 5 500,350',
+      'ButtonPress 5 500,350',
+      'ButtonPress 4 500,350',
+      'ButtonPress 6 500,350',
+      'ButtonPress 7 500,350',
+    ]);
+    const keys = events.filter((e) => e.type.startsWith('Key')).map((e) => `${e.type} ${e.detail}`);
+    expect(keys).toEqual(['KeyPress h', 'KeyRelease h']);
+
+    // Each gap is the recorded delay over the speed plus the library's pauses between the two
+    // events (10 ms after each pointer or key action), never less.
+    const at = (type: string, detail: string) =>
+      events.find((e) => e.type === type && e.detail === detail)?.time ?? 0;
+    const gaps: [number, number, number][] = [
+      [at('ButtonPress', '1'), at('ButtonRelease', '1'), 10 + 100 / 2 + 10],
+      [at('ButtonRelease', '1'), at('ButtonPress', '3'), 10 + 300 / 2 + 10],
+      [at('KeyPress', 'h'), at('KeyRelease', 'h'), 10 + 120 / 2],
+    ];
+    for (const [from, to, ideal] of gaps) {
+      expect(to - from).toBeGreaterThanOrEqual(ideal - 2);
+      expect(to - from).toBeLessThan(ideal + 40);
+    }
+    // The scrolls put the pointer back where the last click left it.
+    expect(pointerLocation(display)).toEqual({ x: 450, y: 320 });
+  });
+});

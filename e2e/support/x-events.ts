@@ -1,0 +1,101 @@
+// An independent X client that reports the button and key events reaching one ordinary window
+// of its own (xev's test window), with the X server's time stamps and root coordinates. Wheel
+// turns arrive as buttons 4 (up), 5 (down), 6 (left) and 7 (right).
+import { type ChildProcess, spawn } from 'node:child_process';
+import { setTimeout as delay } from 'node:timers/promises';
+import { type Geometry, geometry, run } from '../host/desktop.ts';
+
+export interface XEvent {
+  type: 'ButtonPress' | 'ButtonRelease' | 'KeyPress' | 'KeyRelease';
+  /** The button number, or the key's keysym name ("h", "Shift_L"). */
+  detail: string;
+  x: number;
+  y: number;
+  /** X server time in ms. */
+  time: number;
+}
+
+export interface EventWatcher {
+  readonly events: XEvent[];
+  /** The window's X id and where its inside stands on the screen. */
+  readonly id: number;
+  readonly area: Geometry;
+  /** Resolves with the events once there are at least `count`, or after `ms`. */
+  waitFor(count: number, ms?: number): Promise<XEvent[]>;
+  clear(): void;
+  stop(): void;
+}
+
+const NAME = 'morvane-e2e-events';
+const head = /^(ButtonPress|ButtonRelease|KeyPress|KeyRelease) event/;
+const where = /time (\d+), \((-?\d+),(-?\d+)\), root:\((-?\d+),(-?\d+)\)/;
+const button = /button (\d+),/;
+const keysym = /keysym 0x[0-9a-f]+, ([^)]+)\)/;
+
+export async function watchEvents(
+  display: string,
+  at: { x: number; y: number; width: number; height: number },
+): Promise<EventWatcher> {
+  const child: ChildProcess = spawn(
+    'xev',
+    [
+      '-display',
+      display,
+      '-name',
+      NAME,
+      '-geometry',
+      `${at.width}x${at.height}+${at.x}+${at.y}`,
+      '-event',
+      'button',
+      '-event',
+      'keyboard',
+    ],
+    { stdio: ['ignore', 'pipe', 'ignore'] },
+  );
+  const events: XEvent[] = [];
+  let pending: Partial<XEvent> | null = null;
+  let buffer = '';
+  child.stdout?.setEncoding('utf8');
+  child.stdout?.on('data', (chunk: string) => {
+    const lines = (buffer + chunk).split('\n');
+    buffer = lines.pop() ?? '';
+    for (const line of lines) {
+      const h = head.exec(line);
+      if (h) {
+        pending = { type: h[1] as XEvent['type'] };
+        continue;
+      }
+      if (!pending) continue;
+      const w = where.exec(line);
+      if (w) Object.assign(pending, { time: Number(w[1]), x: Number(w[4]), y: Number(w[5]) });
+      const detail = button.exec(line)?.[1] ?? keysym.exec(line)?.[1];
+      if (detail !== undefined && pending.time !== undefined) {
+        events.push({ ...pending, detail } as XEvent);
+        pending = null;
+      }
+    }
+  });
+  let id = 0;
+  const deadline = Date.now() + 10_000;
+  while (!id) {
+    if (Date.now() > deadline) throw new Error('xev window did not appear');
+    id = Number(run('xdotool', ['search', '--onlyvisible', '--name', `^${NAME}$`], display).split('\n')[0]);
+    await delay(50);
+  }
+  return {
+    events,
+    id,
+    area: geometry(id, display),
+    async waitFor(count, ms = 10_000) {
+      const until = Date.now() + ms;
+      while (events.length < count && Date.now() < until) await delay(20);
+      return events;
+    },
+    clear: () => {
+      events.length = 0;
+    },
+    stop: () => {
+      child.kill();
+    },
+  };
+}
