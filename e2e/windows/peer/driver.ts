@@ -8,6 +8,7 @@ import { MOUSEEVENTF_HWHEEL, MOUSEEVENTF_WHEEL } from '../../../app/main/input-p
 import type { Logger } from '../../../app/main/logger.ts';
 import { loadUser32 } from '../../../app/platform/electron/user32.ts';
 import type { InputSynthesis, ScrollDirection } from '../../../app/platform/input-port.ts';
+import { MemoryInputHook } from '../../../app/platform/memory/memory-input-hook.ts';
 import { MemoryShortcuts } from '../../../app/platform/memory/memory-shortcuts.ts';
 import { MemoryWindowToolkit } from '../../../app/platform/memory/memory-windows.ts';
 import { createRobotjsInput, loadRobot } from '../../../app/platform/robotjs-input.ts';
@@ -36,6 +37,8 @@ function controlProcess(link: Link, input: InputSynthesis, path: PathName) {
   const platform: Platform = {
     windows: new MemoryWindowToolkit(),
     input,
+    // No recording in this peer yet: a hook that never starts the library.
+    inputHook: new MemoryInputHook(),
     loadUser32:
       path === 'native'
         ? () => loadUser32()
