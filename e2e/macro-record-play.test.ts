@@ -18,10 +18,11 @@ import {
   iconic,
   screenshot,
   startApp,
+  statusLog,
   until,
   xdo,
 } from './app/app-process.ts';
-import { type Desktop, startDesktop } from './host/desktop.ts';
+import { type Desktop, geometry, startDesktop } from './host/desktop.ts';
 import { pointerLocation } from './support/x-buttons.ts';
 import { type EventWatcher, watchEvents, type XEvent } from './support/x-events.ts';
 
@@ -40,6 +41,11 @@ beforeAll(async () => {
   app = await startApp(display);
   main = await app.page('index');
   await until(async () => (await main.locator('#status').textContent())?.includes('ready'), 20_000);
+  // On the desktop, not only loaded: a window the manager has not mapped yet cannot be minimised.
+  await until(() => {
+    const id = appWindow(1, display);
+    return id !== null && geometry(id, display).mapped;
+  }, 20_000);
 }, 90_000);
 
 afterEach((context) => {
@@ -159,14 +165,16 @@ describe('recording', () => {
       'click',
       '1',
     );
-    const stopped = Date.now();
     await until(
       async () => !(await request<{ isRecording: boolean }>('getMacroRecordingInfo')).isRecording,
       5000,
     );
     expect(iconic(mainId, display)).toBe(true);
     await until(() => !iconic(mainId, display), 5000);
-    expect(Date.now() - stopped).toBeGreaterThanOrEqual(450);
+    const back = Date.now();
+    // The main window heard of the stop at once and came back half a second later.
+    const notice = (await statusLog(main)).find((e) => e.text.startsWith('⏹️ Macro recording stopped'));
+    expect(back - (notice?.at ?? 0)).toBeGreaterThanOrEqual(450);
     expect(app.output.some((l) => /^⏹️ Macro recording stopped\. Recorded \d+ actions$/.test(l))).toBe(true);
   });
 });
