@@ -72,8 +72,6 @@ export interface AppProcess {
   readonly pid: number;
   /** Every line the app wrote to stdout and stderr, in order. */
   readonly output: string[];
-  /** The app's per-user application-data folder (in the suite's scratch folder). */
-  readonly appData: string;
   /** Wall-clock ms just before the process was spawned. */
   readonly spawnedAt: number;
   /** The app-data folder the app was given: its saved configurations live here. */
@@ -169,7 +167,6 @@ export async function startApp(
     child,
     pid,
     output,
-    appData: path.join(scratch, 'config', 'Morvane Pro'),
     spawnedAt,
     appData: linuxAppDataPath({ XDG_CONFIG_HOME: configHome }),
     exited,
