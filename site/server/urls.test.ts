@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { portFrom } from './config.ts';
+import { configFrom, portFrom } from './config.ts';
 import { negotiateLanguage } from './languages.ts';
 import { reverse, translatePath } from './urls.ts';
 
@@ -52,5 +52,19 @@ describe('portFrom', () => {
 
   it.each([['abc'], ['70000'], ['1.5']])('refuses the port %s', (raw) => {
     expect(() => portFrom(['--port', raw], {})).toThrow(/Invalid port/);
+  });
+});
+
+describe('configFrom', () => {
+  it('takes the data folder and the contact limit from the flags over the environment', () => {
+    expect(configFrom([], {})).toEqual({});
+    expect(configFrom([], { SITE_DATA_DIR: '/srv/site' })).toEqual({ dataDir: '/srv/site' });
+    expect(
+      configFrom(['--data-dir', '/tmp/d', '--contact-max-posts', '50'], { SITE_DATA_DIR: '/srv/site' }),
+    ).toEqual({ dataDir: '/tmp/d', contactMaxPosts: 50 });
+  });
+
+  it.each([['0'], ['-1'], ['2.5'], ['many']])('refuses the contact limit %s', (raw) => {
+    expect(() => configFrom(['--contact-max-posts', raw], {})).toThrow(/Invalid contact post limit/);
   });
 });
