@@ -12,6 +12,7 @@ import { MemoryInputHook } from '../../../app/platform/memory/memory-input-hook.
 import { MemoryShortcuts } from '../../../app/platform/memory/memory-shortcuts.ts';
 import { MemoryWindowToolkit } from '../../../app/platform/memory/memory-windows.ts';
 import { createRobotjsInput, loadRobot } from '../../../app/platform/robotjs-input.ts';
+import { UiohookInputHook } from '../../../app/platform/uiohook-input-hook.ts';
 import type { Button, MultiTarget, SingleConfig } from '../../../app/shared/records.ts';
 import type { Link } from './link.ts';
 
@@ -37,8 +38,8 @@ function controlProcess(link: Link, input: InputSynthesis, path: PathName) {
   const platform: Platform = {
     windows: new MemoryWindowToolkit(),
     input,
-    // No recording in this peer yet: a hook that never starts the library.
-    inputHook: new MemoryInputHook(),
+    // The native instance records with the hook's Windows build, as the app does on Windows.
+    inputHook: path === 'native' ? new UiohookInputHook() : new MemoryInputHook(),
     loadUser32:
       path === 'native'
         ? () => loadUser32()
@@ -96,6 +97,13 @@ export function runDriver(link: Link) {
     keyTap: (a) => {
       input.keyToggle(String(a.key), 'down');
       input.keyToggle(String(a.key), 'up');
+    },
+    // Any request of the channel table, as a page would make it.
+    handler: (a) => {
+      const handlers = cpFor(a).handlers as unknown as Record<string, (...args: unknown[]) => unknown>;
+      const name = String(a.name);
+      if (!(name in handlers)) throw new Error(`no handler ${name}`);
+      return handlers[name](...((a.args as unknown[]) ?? []));
     },
     singleRun: async (a) => {
       const cp = cpFor(a);
