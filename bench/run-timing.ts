@@ -1,7 +1,9 @@
 // Click timing of a single-target run at 50 ms for 1200 clicks, under a private Xvfb, each
 // click timed by the X server when an independent client (xev) receives its press; the same
-// measured for `xdotool click --repeat 1200 --delay 50` as a baseline.
+// measured for `xdotool click --repeat 1200 --delay 50` as a baseline. `-- --load N` keeps N
+// busy processes running during both runs. The event loop's delay is sampled during our run.
 import { execFile } from 'node:child_process';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { createControlProcess, type Platform } from '../app/main/control-process.ts';
@@ -13,6 +15,7 @@ import { MemoryWindowToolkit } from '../app/platform/memory/memory-windows.ts';
 import { createRobotjsInput } from '../app/platform/robotjs-input.ts';
 import { watchButtons } from '../e2e/support/x-buttons.ts';
 import { startXvfb } from '../e2e/support/xvfb.ts';
+import { numberFlag, startBusyLoad } from './busy-load.ts';
 import { type TimingFigures, timingFigures } from './timing-figures.ts';
 
 const CLICKS = 1200;
@@ -21,10 +24,36 @@ const TARGET = { x: 640, y: 400 };
 
 const quiet: Logger = { log() {}, warn() {}, error: (...p) => console.error(...p) };
 
-function platform(): Platform {
+/** When, by this process's clock, each click was handed to the library and each step took. */
+interface InProcess {
+  clicks: number[];
+  steps: number[];
+}
+
+/** The platform of the run, its library noting each step: from reading the pointer to putting it back. */
+function platform(seen: InProcess): Platform {
+  const lib = createRobotjsInput();
+  let stepStart = 0;
+  let moves = 0;
   return {
     windows: new MemoryWindowToolkit(),
-    input: createRobotjsInput(),
+    input: {
+      ...lib,
+      getMousePos() {
+        stepStart = performance.now();
+        moves = 0;
+        return lib.getMousePos();
+      },
+      moveMouse(x, y) {
+        lib.moveMouse(x, y);
+        // The second move of a step puts the pointer back.
+        if (++moves === 2) seen.steps.push(performance.now() - stepStart);
+      },
+      mouseClick(button) {
+        seen.clicks.push(performance.now());
+        lib.mouseClick(button);
+      },
+    },
     inputHook: new MemoryInputHook(),
     loadUser32: () => loadUser32(),
     shortcuts: new MemoryShortcuts(),
@@ -33,13 +62,37 @@ function platform(): Platform {
   };
 }
 
+export interface LoopDelay {
+  maxMs: number;
+  p99Ms: number;
+  /** In-process: the last click against the first's grid, and the longest step (ms). */
+  clickDriftMs: number;
+  stepMaxMs: number;
+  stepP99Ms: number;
+}
+
 /** A real single-target run through the request handlers, as the main window starts one. */
-async function singleTargetRun(): Promise<string> {
-  const cp = createControlProcess(platform());
+async function singleTargetRun(loop: { delay?: LoopDelay }): Promise<string> {
+  const seen: InProcess = { clicks: [], steps: [] };
+  const cp = createControlProcess(platform(seen));
   await cp.handlers.setMode('single');
   await cp.handlers.updateSingleConfig({ positions: [TARGET], interval: INTERVAL_MS, count: CLICKS });
+  const histogram = monitorEventLoopDelay({ resolution: 1 });
+  histogram.enable();
   await cp.handlers.startAutomation();
   while (cp.state.isRunning) await delay(100);
+  histogram.disable();
+  const ms = (ns: number) => Math.round(ns / 1e4) / 100;
+  const round = (v: number) => Math.round(v * 100) / 100;
+  const steps = [...seen.steps].sort((a, b) => a - b);
+  const { clicks } = seen;
+  loop.delay = {
+    maxMs: ms(histogram.max),
+    p99Ms: ms(histogram.percentile(99)),
+    clickDriftMs: round((clicks.at(-1) ?? Number.NaN) - (clicks[0] + (CLICKS - 1) * INTERVAL_MS)),
+    stepMaxMs: round(steps.at(-1) ?? Number.NaN),
+    stepP99Ms: round(steps[Math.ceil(0.99 * steps.length) - 1] ?? Number.NaN),
+  };
   return 'single-target run';
 }
 
@@ -79,12 +132,15 @@ function table(rows: { label: string; figures: TimingFigures }[]) {
 }
 
 async function main() {
+  const load = numberFlag('load', 0);
   const xvfb = await startXvfb();
   process.env.DISPLAY = xvfb.display;
   xvfb.stopAfterExit();
+  const busy = startBusyLoad(load);
   const run = promisify(execFile);
+  const loop: { delay?: LoopDelay } = {};
   await run('xdotool', ['mousemove', String(TARGET.x), String(TARGET.y)]);
-  const ours = await measure(xvfb.display, singleTargetRun);
+  const ours = await measure(xvfb.display, () => singleTargetRun(loop));
   await run('xdotool', ['mousemove', String(TARGET.x), String(TARGET.y)]);
   const baseline = await measure(xvfb.display, async () => {
     await run('xdotool', ['click', '--repeat', String(CLICKS), '--delay', String(INTERVAL_MS), '1'], {
@@ -92,9 +148,31 @@ async function main() {
     });
     return 'xdotool --repeat';
   });
-  console.log(`run-timing: ${CLICKS} clicks at ${INTERVAL_MS} ms, presses timed by the X server (xev)`);
+  busy.stop();
+  const none = Number.NaN;
+  const eventLoop = loop.delay ?? {
+    maxMs: none,
+    p99Ms: none,
+    clickDriftMs: none,
+    stepMaxMs: none,
+    stepP99Ms: none,
+  };
+  console.log(
+    `run-timing: ${CLICKS} clicks at ${INTERVAL_MS} ms, presses timed by the X server (xev), ${load} busy processes`,
+  );
   console.log(table([ours, baseline]));
-  console.log(JSON.stringify({ [ours.label]: ours.figures, [baseline.label]: baseline.figures }));
+  console.log(`event loop delay during our run: max ${eventLoop.maxMs} ms, p99 ${eventLoop.p99Ms} ms`);
+  console.log(
+    `in the control process: click drift ${eventLoop.clickDriftMs} ms, step (pointer read to pointer back) p99 ${eventLoop.stepP99Ms} ms, max ${eventLoop.stepMaxMs} ms`,
+  );
+  console.log(
+    JSON.stringify({
+      [ours.label]: ours.figures,
+      [baseline.label]: baseline.figures,
+      eventLoopDelay: eventLoop,
+      load,
+    }),
+  );
 }
 
 await main();

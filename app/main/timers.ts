@@ -28,25 +28,35 @@ export function longTimeout(fn: () => void, ms: number): Cancellable {
   return { cancel: () => clearTimeout(handle) };
 }
 
+/** Where a periodic timer reads the time and arms its one-shot timers. */
+export interface Clock {
+  now(): number;
+  timeout(fn: () => void, ms: number): Cancellable;
+}
+
+const platformClock: Clock = { now: () => Date.now(), timeout: longTimeout };
+
 /**
  * Periodic timer whose n-th tick is due at start + n * period, so the time a tick's work
- * takes never pushes the later ticks back.
+ * takes never pushes the later ticks back. A tick that fell due while the event loop was held
+ * is not lost: it fires as soon as the loop is free. After a stall of several periods only that
+ * one fires, so a stall never ends in a burst.
  */
-export function periodic(fn: () => void, period: number): Cancellable {
-  const start = Date.now();
+export function periodic(fn: () => void, period: number, clock: Clock = platformClock): Cancellable {
+  const start = clock.now();
   let n = 0;
   let cancelled = false;
   let current: Cancellable | null = null;
   const next = () => {
-    // After a stall longer than a period, skip the missed ticks instead of bursting them.
-    n = Math.max(n + 1, Math.floor((Date.now() - start) / period) + 1);
-    current = longTimeout(
+    // The tick that fires late is the one kept for a stall; ticks missed beside it are dropped.
+    n = Math.max(n + 1, Math.floor((clock.now() - start) / period) + 1);
+    current = clock.timeout(
       () => {
         if (cancelled) return;
         next();
         fn();
       },
-      start + n * period - Date.now(),
+      start + n * period - clock.now(),
     );
   };
   next();

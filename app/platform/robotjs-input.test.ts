@@ -56,6 +56,22 @@ describe('robotjs adapter', () => {
     for (const notches of [0.5, 0.25, 0.25]) onX11.scroll('up', notches);
     expect(x11.scrollMouse.mock.calls).toEqual([[0, 1]]);
   });
+
+  it('talks to the X display that DISPLAY names, not ":0.0"', () => {
+    const setXDisplayName = vi.fn();
+    const saved = process.env.DISPLAY;
+    process.env.DISPLAY = ':321';
+    try {
+      createRobotjsInput(
+        { setMouseDelay() {}, setXDisplayName } as unknown as ReturnType<typeof loadRobot>,
+        'linux',
+      );
+    } finally {
+      if (saved === undefined) delete process.env.DISPLAY;
+      else process.env.DISPLAY = saved;
+    }
+    expect(setXDisplayName).toHaveBeenCalledWith(':321');
+  });
 });
 
 describe('fractions of a notch', () => {

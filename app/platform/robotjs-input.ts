@@ -27,12 +27,19 @@ export function loadRobot(): Robot {
   return createRequire(import.meta.url)('robotjs') as Robot;
 }
 
+/** robotjs on X11 tries the display ":0.0" before DISPLAY: where DISPLAY names one, use it. */
+function followDisplay(robot: Robot, platform: NodeJS.Platform, display = process.env.DISPLAY) {
+  const named = robot as Robot & { setXDisplayName?: (name: string) => void };
+  if (platform === 'linux' && display && named.setXDisplayName) named.setXDisplayName(display);
+}
+
 export function createRobotjsInput(
   robot: Robot = loadRobot(),
   platform: NodeJS.Platform = process.platform,
 ): InputSynthesis {
   robot.setMouseDelay(0);
   robot.setKeyboardDelay(0);
+  followDisplay(robot, platform);
   const units = wheelUnits(platform);
   const wheel = notchCarry();
   return {
