@@ -1,14 +1,16 @@
-// A long single-target run of the real app (as `npm start` starts it) on a private Xvfb with
-// openbox: one click every 50 ms for 30 minutes (`-- --minutes N` for another length), each
+// A long single-target run of the real app (as `npm start` starts it) on a private Xvfb (no
+// window manager, which would take the root window's button events): one click every 50 ms for 30 minutes (`-- --minutes N` for another length), each
 // press timed by the X server through an independent client (xev). Every minute it samples the
 // resident memory of the control process and of its Chromium, and reports the growth per hour
 // after the first five minutes, when caches and JIT have settled.
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 import { freeDisplayNumber, startApp, statusLog, until } from '../e2e/app/app-process.ts';
-import { descendants, startDesktop } from '../e2e/host/desktop.ts';
+import { descendants } from '../e2e/host/desktop.ts';
 import { watchButtons } from '../e2e/support/x-buttons.ts';
+import { startXvfb } from '../e2e/support/xvfb.ts';
 import buildApp from '../scripts/build-app.mjs';
 import buildPages from '../scripts/build-pages.mjs';
 import { numberFlag } from './busy-load.ts';
@@ -17,8 +19,8 @@ import { timingFigures } from './timing-figures.ts';
 const INTERVAL_MS = 50;
 const SAMPLE_MS = 60_000;
 const SETTLED_MIN = 5;
-/** Off the bar (top right) and the minimised main window: the press lands on the root window. */
-const TARGET = { x: 200, y: 600 };
+/** Below the main window and the bar, so the press lands on the root window, where xev hears it. */
+const TARGET = { x: 1900, y: 1060 };
 
 interface Sample {
   minute: number;
@@ -42,6 +44,19 @@ const isChromium = (pid: number) => {
     return false;
   }
 };
+
+/** True when nothing but the root window is at `point`. */
+function windowAt(display: string, point: { x: number; y: number }): boolean {
+  const env = { ...process.env, DISPLAY: display };
+  execFileSync('xdotool', ['mousemove', String(point.x), String(point.y)], { env });
+  const under = /WINDOW=(\d+)/.exec(
+    execFileSync('xdotool', ['getmouselocation', '--shell'], { env, encoding: 'utf8' }),
+  );
+  const root = /Window id: (0x[0-9a-f]+)/.exec(
+    execFileSync('xwininfo', ['-root'], { env, encoding: 'utf8' }),
+  );
+  return !!under && !!root && Number(under[1]) === Number(root[1]);
+}
 
 /** Least-squares slope of value against minutes, in MB per hour. */
 function growthPerHour(samples: Sample[], value: (s: Sample) => number): number {
@@ -79,13 +94,24 @@ async function main() {
   const minutes = numberFlag('minutes', 30);
   await buildPages();
   await buildApp();
-  const desktop = await startDesktop(freeDisplayNumber(), '1280x800x24');
-  const app = await startApp(desktop.display);
-  const watcher = await watchButtons(desktop.display);
+  const xvfb = await startXvfb(freeDisplayNumber(), '1920x1080x24');
+  // Listening before any window exists, while the pointer is over the bare root window.
+  const watcher = await watchButtons(xvfb.display);
+  const app = await startApp(xvfb.display);
   const samples: Sample[] = [];
   try {
     const main = await app.page('index');
     await until(async () => (await statusLog(main)).some((e) => e.text === '🎯 Morvane Pro ready!'), 30_000);
+    const onRoot = windowAt(xvfb.display, TARGET);
+    if (!onRoot) throw new Error(`a window covers ${TARGET.x},${TARGET.y}: the presses would not reach xev`);
+    // The test harness keeps every status text a page shows; over a soak that would be the
+    // growth measured, so from here on it keeps none.
+    for (const page of (await app.browser()).contexts()[0].pages()) {
+      await page.evaluate(() => {
+        const kept = (window as unknown as { __e2e?: { log: unknown[] } }).__e2e?.log;
+        if (kept) kept.push = () => kept.length;
+      });
+    }
     await startRun(main, minutes);
     // Nothing stays attached to the browser during the run.
     await (await app.browser()).close();
@@ -110,7 +136,7 @@ async function main() {
   } finally {
     watcher.stop();
     await app.stop();
-    await desktop.stop();
+    await xvfb.stop();
   }
 
   const presses = watcher.presses().filter((p) => p.button === 1);
