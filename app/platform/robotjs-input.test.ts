@@ -62,10 +62,8 @@ describe('robotjs adapter', () => {
     const saved = process.env.DISPLAY;
     process.env.DISPLAY = ':321';
     try {
-      createRobotjsInput(
-        { setMouseDelay() {}, setXDisplayName } as unknown as ReturnType<typeof loadRobot>,
-        'linux',
-      );
+      const { robot } = fakeRobot();
+      createRobotjsInput(Object.assign(robot, { setXDisplayName }), 'linux');
     } finally {
       if (saved === undefined) delete process.env.DISPLAY;
       else process.env.DISPLAY = saved;
