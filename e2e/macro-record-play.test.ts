@@ -23,6 +23,7 @@ import {
   xdo,
 } from './app/app-process.ts';
 import { type Desktop, geometry, startDesktop } from './host/desktop.ts';
+import { briefAction, recordedBriefs, recordedInput } from './support/recorded-input.ts';
 import { pointerLocation } from './support/x-buttons.ts';
 import { type EventWatcher, watchEvents, type XEvent } from './support/x-events.ts';
 
@@ -78,21 +79,6 @@ function focusWatcher() {
   xdo(display, 'windowactivate', '--sync', String(watcher.id));
 }
 
-const brief = (a: MacroAction) => {
-  switch (a.type) {
-    case 'mouse_down':
-    case 'mouse_up':
-      return `${a.type} ${a.button} ${a.x},${a.y}`;
-    case 'mouse_scroll':
-      return `scroll ${a.direction} ${a.amount} ${a.x},${a.y}`;
-    case 'key_down':
-    case 'key_up':
-      return `${a.type} ${a.keycode}`;
-    default:
-      return a.type;
-  }
-};
-
 describe('recording', () => {
   it('captures moves, clicks, wheel gestures and keys from another client; Stop on the indicator ends it', async () => {
     focusWatcher();
@@ -102,20 +88,7 @@ describe('recording', () => {
     const mainId = appWindow(1, display) as number;
     await until(() => iconic(mainId, display), 5000);
     focusWatcher();
-    // One chain, so the client's own start-up time does not split a wheel gesture.
-    xdo(
-      display,
-      ...'mousemove 320 260 sleep 0.1 click 1 sleep 0.1 click 3 sleep 0.1 click 2 sleep 0.3'.split(' '),
-    );
-    xdo(
-      display,
-      ...'click --repeat 3 --delay 40 5 sleep 0.4 click --repeat 2 --delay 40 4 sleep 0.4'.split(' '),
-    );
-    xdo(display, ...'click 6 sleep 0.4 click 7 sleep 0.4'.split(' '));
-    xdo(
-      display,
-      ...'keydown Shift_L sleep 0.06 key h keyup Shift_L sleep 0.06 key i sleep 0.1 key KP_Up'.split(' '),
-    );
+    for (const chain of recordedInput) xdo(display, ...chain);
     await delay(300);
 
     const info = await request<{ isRecording: boolean; actionsCount: number; actions: MacroAction[] }>(
@@ -127,28 +100,8 @@ describe('recording', () => {
         (await indicator.locator('#action-count').textContent()) === `${info.actionsCount} actions recorded`,
     );
     screenshot('root', 'macro-recording.png', display);
-    const seen = info.actions.map(brief).filter((b) => b !== 'mouse_move');
-    expect(seen).toEqual([
-      'mouse_down left 320,260',
-      'mouse_up left 320,260',
-      'mouse_down right 320,260',
-      'mouse_up right 320,260',
-      'mouse_down middle 320,260',
-      'mouse_up middle 320,260',
-      'scroll down 360 320,260',
-      'scroll up 240 320,260',
-      'scroll left 120 320,260',
-      'scroll right 120 320,260',
-      'key_down 42',
-      'key_down 35',
-      'key_up 35',
-      'key_up 42',
-      'key_down 23',
-      'key_up 23',
-      // The keypad's 8 keeps a code of its own: it never plays as the Up arrow (72).
-      'key_down 61000',
-      'key_up 61000',
-    ]);
+    const seen = info.actions.map(briefAction).filter((b) => b !== 'mouse_move');
+    expect(seen).toEqual(recordedBriefs);
     expect(info.actions.find((a) => a.type === 'mouse_move')).toMatchObject({ x: 320, y: 260 });
     expect(info.actions.find((a) => a.keycode === 35 && a.type === 'key_down')?.pressedKeys).toEqual([
       42, 35,

@@ -6,67 +6,31 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import type { MacroAction } from '../../app/shared/records.ts';
+import { briefAction, recordedBriefs, recordedInput } from '../support/recorded-input.ts';
 import { HORIZONTAL, hookButton, hookEvents, VERTICAL } from './support/hook-events.ts';
 import { windowsSuite } from './support/suite.ts';
 
 const run = promisify(execFile);
 const suite = windowsSuite('observer', 'driver', 'keyWindow');
 
-const xdo = (chain: string) =>
-  run('xdotool', chain.split(' '), { env: { ...process.env, DISPLAY: suite.desktop.display } });
+const xdo = (...args: string[]) =>
+  run('xdotool', args, { env: { ...process.env, DISPLAY: suite.desktop.display } });
 
 const handler = <T>(name: string, ...args: unknown[]) =>
   suite.driver.request<T>('handler', { path: 'native', name, args });
-
-const brief = (a: MacroAction) => {
-  switch (a.type) {
-    case 'mouse_down':
-    case 'mouse_up':
-      return `${a.type} ${a.button} ${a.x},${a.y}`;
-    case 'mouse_scroll':
-      return `scroll ${a.direction} ${a.amount} ${a.x},${a.y}`;
-    case 'key_down':
-    case 'key_up':
-      return `${a.type} ${a.keycode}`;
-    default:
-      return a.type;
-  }
-};
 
 let recorded: MacroAction[] = [];
 
 describe('recording on Windows', () => {
   it('records moves, clicks, merged wheel gestures and keys with the codes Linux records', async () => {
-    await xdo('mousemove 300 250');
+    await xdo('mousemove', '300', '250');
     expect(await suite.keyWindow.request('focus')).toBe(true);
     expect(await handler('startMacroRecording')).toBe(true);
-    // One chain per kind, so the client's own start-up time does not split a wheel gesture.
-    await xdo('mousemove 320 260 sleep 0.1 click 1 sleep 0.1 click 3 sleep 0.1 click 2 sleep 0.3');
-    await xdo('click --repeat 3 --delay 40 5 sleep 0.4 click --repeat 2 --delay 40 4 sleep 0.4');
-    await xdo('click 6 sleep 0.4 click 7 sleep 0.4');
-    await xdo('keydown Shift_L sleep 0.06 key h keyup Shift_L sleep 0.06 key i sleep 0.1 key KP_Up');
+    for (const chain of recordedInput) await xdo(...chain);
     await delay(300);
     recorded = await handler<MacroAction[]>('stopMacroRecording');
-    expect(recorded.map(brief).filter((b) => b !== 'mouse_move')).toEqual([
-      'mouse_down left 320,260',
-      'mouse_up left 320,260',
-      'mouse_down right 320,260',
-      'mouse_up right 320,260',
-      'mouse_down middle 320,260',
-      'mouse_up middle 320,260',
-      'scroll down 360 320,260',
-      'scroll up 240 320,260',
-      'scroll left 120 320,260',
-      'scroll right 120 320,260',
-      'key_down 42',
-      'key_down 35',
-      'key_up 35',
-      'key_up 42',
-      'key_down 23',
-      'key_up 23',
-      'key_down 61000',
-      'key_up 61000',
-    ]);
+    // The same actions and key codes as the Linux recording of the same input.
+    expect(recorded.map(briefAction).filter((b) => b !== 'mouse_move')).toEqual(recordedBriefs);
     expect(recorded.find((a) => a.type === 'mouse_move')).toMatchObject({ x: 320, y: 260 });
     expect(recorded.find((a) => a.keycode === 35 && a.type === 'key_down')?.pressedKeys).toEqual([42, 35]);
   });
