@@ -72,6 +72,8 @@ export interface AppProcess {
   readonly pid: number;
   /** Every line the app wrote to stdout and stderr, in order. */
   readonly output: string[];
+  /** The app's own data folder (saved configurations, macros), in a scratch folder. */
+  readonly appData: string;
   /** Wall-clock ms just before the process was spawned. */
   readonly spawnedAt: number;
   /** The app-data folder the app was given: its saved configurations live here. */
@@ -167,6 +169,7 @@ export async function startApp(
     child,
     pid,
     output,
+    appData: linuxAppDataPath({ XDG_CONFIG_HOME: configHome }),
     spawnedAt,
     appData: linuxAppDataPath({ XDG_CONFIG_HOME: configHome }),
     exited,
@@ -234,4 +237,15 @@ export function screenshot(id: number | 'root', file: string, display: string) {
   mkdirSync(artifacts, { recursive: true });
   execFileSync('import', ['-window', String(id), out], { env: { ...process.env, DISPLAY: display } });
   return out;
+}
+
+/** After a failed case, a picture of the whole desktop named after the case. */
+export function pictureIfFailed(
+  context: { task: { name: string; result?: { state?: string } } },
+  display: string,
+  prefix = 'failed',
+) {
+  if (context.task.result?.state !== 'fail') return;
+  const name = context.task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60);
+  screenshot('root', `${prefix}-${name}.png`, display);
 }

@@ -18,6 +18,7 @@ import {
   artifacts,
   freeDisplayNumber,
   iconic,
+  pictureIfFailed,
   type StatusEntry,
   screenshot,
   startApp,
@@ -54,11 +55,7 @@ beforeAll(async () => {
 }, 90_000);
 
 // A failed case leaves a picture of the whole desktop; the suite leaves the app's output.
-afterEach((context) => {
-  if (context.task.result?.state !== 'fail') return;
-  const name = context.task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60);
-  screenshot('root', `failed-${name}.png`, display);
-});
+afterEach((context) => pictureIfFailed(context, display));
 
 afterAll(async () => {
   if (app) writeFileSync(path.join(artifacts, 'app-output.log'), `${app.output.join('\n')}\n`);
