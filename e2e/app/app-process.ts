@@ -72,11 +72,9 @@ export interface AppProcess {
   readonly pid: number;
   /** Every line the app wrote to stdout and stderr, in order. */
   readonly output: string[];
-  /** The app's own data folder (saved configurations, macros), in a scratch folder. */
-  readonly appData: string;
   /** Wall-clock ms just before the process was spawned. */
   readonly spawnedAt: number;
-  /** The app-data folder the app was given: its saved configurations live here. */
+  /** The app-data folder the app was given: its saved configurations and macros live here. */
   readonly appData: string;
   readonly exited: Promise<number | null>;
   /** The app's Chromium over its debugging port (connected on first call). */
@@ -169,7 +167,6 @@ export async function startApp(
     child,
     pid,
     output,
-    appData: linuxAppDataPath({ XDG_CONFIG_HOME: configHome }),
     spawnedAt,
     appData: linuxAppDataPath({ XDG_CONFIG_HOME: configHome }),
     exited,

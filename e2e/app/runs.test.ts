@@ -17,6 +17,7 @@ import {
   appWindow,
   artifacts,
   freeDisplayNumber,
+  pictureIfFailed,
   screenshot,
   startApp,
   statusLog,
@@ -78,11 +79,7 @@ beforeAll(async () => {
   xdo(display, 'windowmove', '--sync', String(appWindow(1, display)), '0', '0');
 }, 90_000);
 
-afterEach((context) => {
-  if (context.task.result?.state !== 'fail') return;
-  const name = context.task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 60);
-  screenshot('root', `runs-failed-${name}.png`, display);
-});
+afterEach((context) => pictureIfFailed(context, display, 'runs-failed'));
 
 afterAll(async () => {
   if (app) writeFileSync(path.join(artifacts, 'runs-app-output.log'), `${app.output.join('\n')}\n`);
