@@ -74,10 +74,10 @@ beforeAll(async () => {
   await until(async () => (await texts()).includes(READY), 20_000);
 }, 90_000);
 
-afterEach((context) => pictureIfFailed(context, display, 'failed-macro'));
+afterEach((context) => pictureIfFailed(context, display, 'failed-macro-tab'));
 
 afterAll(async () => {
-  if (app) writeFileSync(path.join(artifacts, 'macro-app-output.log'), `${app.output.join('\n')}\n`);
+  if (app) writeFileSync(path.join(artifacts, 'macro-tab-app-output.log'), `${app.output.join('\n')}\n`);
   await app?.stop();
   await desktop?.stop();
 });
