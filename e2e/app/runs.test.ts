@@ -44,15 +44,15 @@ beforeAll(async () => {
   await buildApp();
   desktop = await startDesktop(freeDisplayNumber(), '2560x1080x24');
   display = desktop.display;
-  // Right of the main window, which stands at the desktop's left edge.
-  receiver = await startReceiver(display, { x: 1600, y: 100, width: 400, height: 300 });
+  // Right of where the 1400 pixels wide main window can stand, below the control bar.
+  receiver = await startReceiver(display, { x: 2050, y: 180, width: 400, height: 280 });
   other = await chromium.launch({
     executablePath: chromiumPath(),
     headless: false,
     args: [
       ...chromiumArgs(),
       '--disable-smooth-scrolling',
-      '--window-position=1600,520',
+      '--window-position=2050,520',
       '--window-size=500,420',
     ],
     env: { ...process.env, DISPLAY: display },
@@ -153,8 +153,8 @@ function expectWithin(values: number[], planned: number) {
 }
 
 describe('a multi-target sequence', () => {
-  const A = { x: 1700, y: 200 };
-  const B = { x: 1850, y: 320 };
+  const A = { x: 2150, y: 260 };
+  const B = { x: 2300, y: 380 };
   let reports: () => Promise<ActionData[]>;
 
   async function addTarget(type: string, count: number, interval: number, wait: number, at: typeof A) {
@@ -221,7 +221,7 @@ describe('a multi-target sequence', () => {
 });
 
 describe('scroll runs at a set point', () => {
-  const park = { x: 2400, y: 1000 };
+  const park = { x: 1800, y: 1040 };
   const wheel: Record<Direction, number> = { up: 4, down: 5, left: 6, right: 7 };
   const directions: Direction[] = ['down', 'up', 'left', 'right'];
 
