@@ -45,6 +45,7 @@ describe('recording', () => {
     expect(w.calls).not.toContain('focus');
     expect(w.visible).toBe(true);
     expect(f.main().sent).toEqual([{ name: 'onMacroRecordingStarted', payload: { timestamp: 1_000 } }]);
+    expect(sentTo(w)).toEqual(['onMacroRecordingStarted']);
     vi.advanceTimersByTime(499);
     expect(f.main().minimized).toBe(false);
     vi.advanceTimersByTime(1);

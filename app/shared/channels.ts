@@ -163,7 +163,8 @@ export const notificationChannels: Record<
   onStatusUpdate: { channel: 'status-update', recipients: ['main'] },
   onPositionPicked: { channel: 'position-picked', recipients: ['main'] },
   onModeChanged: { channel: 'mode-changed', recipients: ['main'] },
-  onMacroRecordingStarted: { channel: 'macro-recording-started', recipients: ['main'] },
+  // The indicator hears of each start too, so a later recording's count starts from 0 at once.
+  onMacroRecordingStarted: { channel: 'macro-recording-started', recipients: ['main', 'recording'] },
   onMacroRecordingStopped: { channel: 'macro-recording-stopped', recipients: ['main'] },
   onMacroActionRecorded: { channel: 'macro-action-recorded', recipients: ['recording', 'main'] },
   onMacroPlaybackStarted: { channel: 'macro-playback-started', recipients: ['main'] },

@@ -193,7 +193,7 @@ describe('a short recording from the macro tab', () => {
       .map((id) => ({ id, ...geometry(id, display) }))
       .find((w) => w.mapped && w.width === 220 && w.height === 100);
 
-  it('counts actions in the indicator, whose Stop ends the recording and brings the main window back', async () => {
+  it('counts actions in the indicator, whose Stop ends the recording and brings the main window back; the next starts from 0', async () => {
     await pressTab('macro');
     await main.click('#start-macro-record-btn');
     // A window may be mapped a moment before it is moved to its place.
@@ -240,5 +240,15 @@ describe('a short recording from the macro tab', () => {
     await until(() => !iconic(appWindow(1, display) as number, display));
     expect(await text('#macro-status')).toBe('Ready');
     expect(Number(await text('#macro-info-moves'))).toBeGreaterThanOrEqual(3);
+
+    // The next recording's indicator starts from 0 before any input arrives.
+    await main.click('#start-macro-record-btn');
+    await until(placed);
+    await until(
+      async () => (await indicator.locator('#action-count').textContent()) === '0 actions recorded',
+    );
+    await indicator.click('#stop-recording-btn');
+    await until(() => !indicatorWindow());
+    await until(() => !iconic(appWindow(1, display) as number, display));
   });
 });
