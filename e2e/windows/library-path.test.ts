@@ -1,7 +1,7 @@
 // The control process's library path on Windows (robotjs' Windows build, user32 left out),
 // seen by the global hook's Windows build in another process on the same desktop.
 import { describe, expect, it } from 'vitest';
-import { hookButton, hookEvents } from './support/hook-events.ts';
+import { HORIZONTAL, hookButton, hookEvents } from './support/hook-events.ts';
 import { windowsSuite } from './support/suite.ts';
 import { measureWheel } from './support/wheel-check.ts';
 import { DESKTOP } from './support/wine.ts';
@@ -115,4 +115,20 @@ describe('the wheel on the library path', () => {
       expect(m.observed).toEqual(m.expected.map((rotation) => ({ rotation, ...point })));
     },
   );
+
+  it('Test Scroll turns the wheel right by the set speed at the set point, fifteen times', async () => {
+    const position = { x: 321, y: 654 };
+    const request = (name: string, ...args: unknown[]) =>
+      suite.driver.request('handler', { path: 'library', name, args });
+    await request('updateScrollConfig', { direction: 'right', speed: 240, position });
+    suite.observer.clear();
+    expect(await request('testScroll')).toEqual({ success: true });
+    const turns = await suite.observer.waitFor((e) => {
+      const all = hookEvents(e, 'wheel').filter((w) => w.direction === HORIZONTAL);
+      return all.length >= 15 && all;
+    });
+    expect(turns.map(({ rotation, x, y }) => ({ rotation, x, y }))).toEqual(
+      Array(15).fill({ rotation: 2, ...position }),
+    );
+  });
 });

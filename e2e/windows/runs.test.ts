@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NewMultiTarget } from '../../app/shared/records.ts';
 import { timingFigures } from '../../bench/timing-figures.ts';
-import { hookButton, hookEvents } from './support/hook-events.ts';
+import { HORIZONTAL, hookButton, hookEvents } from './support/hook-events.ts';
 import { windowsSuite } from './support/suite.ts';
 
 const suite = windowsSuite('observer', 'driver');
@@ -16,7 +16,8 @@ describe('runs on Windows', () => {
   it('a single-target run at 50 ms for 200 clicks lands every click, evenly spaced', async () => {
     const target = { x: 1111, y: 333 };
     suite.observer.clear();
-    const total = await suite.driver.request('singleRun', {
+    const total = await suite.driver.request('run', {
+      mode: 'single',
       from: { x: 50, y: 50 },
       config: { positions: [target], interval: 50, count: 200, button: 'left' },
     });
@@ -47,7 +48,7 @@ describe('runs on Windows', () => {
       { position: { x: 10, y: 10 }, clickType: 'double', clickCount: 1, interval: 100, delay: 100 },
     ];
     suite.observer.clear();
-    const total = await suite.driver.request('multiRun', { targets });
+    const total = await suite.driver.request('run', { mode: 'multi', targets });
     expect(total).toBe(7);
     const all = await suite.observer.waitFor((e) => {
       const downs = hookEvents(e, 'mousedown');
@@ -70,5 +71,32 @@ describe('runs on Windows', () => {
       expect(gap).toBeGreaterThanOrEqual(nominal[i]);
       expect(gap).toBeLessThan(nominal[i] + 120);
     });
+  });
+
+  it('a scroll run turns the wheel left by its speed at its point, step after step, until its duration', async () => {
+    const position = { x: 1500, y: 800 };
+    suite.observer.clear();
+    const total = await suite.driver.request<number>('run', {
+      mode: 'scroll',
+      from: { x: 200, y: 200 },
+      config: {
+        direction: 'left',
+        speed: 240,
+        interval: 100,
+        duration: 1,
+        durationUnit: 'seconds',
+        position,
+      },
+    });
+    const wheel = await suite.observer.waitFor((e) => {
+      const all = hookEvents(e, 'wheel');
+      return all.length >= total && all;
+    });
+    expect(total).toBeGreaterThanOrEqual(5);
+    expect(wheel.map(({ direction, rotation, x, y }) => ({ direction, rotation, x, y }))).toEqual(
+      Array(total).fill({ direction: HORIZONTAL, rotation: -2, ...position }),
+    );
+    expect(median(gaps(wheel.map((w) => w.time)))).toBeGreaterThanOrEqual(90);
+    expect(median(gaps(wheel.map((w) => w.time)))).toBeLessThanOrEqual(110);
   });
 });

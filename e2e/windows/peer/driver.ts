@@ -13,7 +13,7 @@ import { MemoryShortcuts } from '../../../app/platform/memory/memory-shortcuts.t
 import { MemoryWindowToolkit } from '../../../app/platform/memory/memory-windows.ts';
 import { createRobotjsInput, loadRobot } from '../../../app/platform/robotjs-input.ts';
 import { UiohookInputHook } from '../../../app/platform/uiohook-input-hook.ts';
-import type { Button, MultiTarget, SingleConfig } from '../../../app/shared/records.ts';
+import type { Button, NewMultiTarget, ScrollConfig, SingleConfig } from '../../../app/shared/records.ts';
 import type { Link } from './link.ts';
 
 type PathName = 'native' | 'library';
@@ -105,21 +105,20 @@ export function runDriver(link: Link) {
       if (!(name in handlers)) throw new Error(`no handler ${name}`);
       return handlers[name](...((a.args as unknown[]) ?? []));
     },
-    singleRun: async (a) => {
+    // A whole run as the main window starts one: its record, the pointer put at `from`, the
+    // start, and the answer once it has stopped by itself (count, duration or sequence end).
+    run: async (a) => {
       const cp = cpFor(a);
-      await cp.handlers.setMode('single');
-      await cp.handlers.updateSingleConfig(a.config as Partial<SingleConfig>);
-      const from = a.from as { x: number; y: number };
+      const mode = String(a.mode);
+      await cp.handlers.setMode(mode);
+      if (mode === 'single') await cp.handlers.updateSingleConfig(a.config as Partial<SingleConfig>);
+      if (mode === 'scroll') await cp.handlers.updateScrollConfig(a.config as Partial<ScrollConfig>);
+      if (mode === 'multi') {
+        await cp.handlers.clearMultiTargets();
+        for (const target of a.targets as NewMultiTarget[]) await cp.handlers.addMultiTarget(target);
+      }
+      const from = (a.from as { x: number; y: number } | undefined) ?? input.getMousePos();
       input.moveMouse(from.x, from.y);
-      await cp.handlers.startAutomation();
-      await untilStopped(cp);
-      return cp.records.stats.totalActions;
-    },
-    multiRun: async (a) => {
-      const cp = cpFor(a);
-      await cp.handlers.setMode('multi');
-      await cp.handlers.clearMultiTargets();
-      for (const target of a.targets as Omit<MultiTarget, 'id'>[]) await cp.handlers.addMultiTarget(target);
       await cp.handlers.startAutomation();
       await untilStopped(cp);
       return cp.records.stats.totalActions;
