@@ -66,18 +66,19 @@ describe('target list', () => {
     delay: 500,
   };
 
-  it('gives each target the current time as id, drops other fields, and removes every target of one id', () => {
+  it('gives each target the current time as id, moved past the ids it already holds, drops other fields, and removes by id', () => {
     const { config } = createRunFixture();
     const a = config.addMultiTarget({ ...t, extra: 1 } as typeof t);
     const b = config.addMultiTarget(t);
     expect(a).toEqual({ id: Date.now(), ...t });
-    expect(b.id).toBe(a.id);
+    // Two adds within one millisecond still get ids of their own.
+    expect(b.id).toBe(a.id + 1);
     vi.advanceTimersByTime(5);
     const c = config.addMultiTarget(t);
     expect(config.removeMultiTarget(12345)).toBe(true);
     expect(config.getMultiConfig().targets).toHaveLength(3);
     config.removeMultiTarget(a.id);
-    expect(config.getMultiConfig().targets).toEqual([c]);
+    expect(config.getMultiConfig().targets).toEqual([b, c]);
   });
 
   it('fails an add without a target and a reorder without a list, changing nothing', () => {

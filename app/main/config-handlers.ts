@@ -32,6 +32,16 @@ function merge(record: object, update: unknown) {
   }
 }
 
+/**
+ * The creation time in ms, moved past every id in the list: two adds within one millisecond
+ * must not share an id, or removing one would remove both.
+ */
+function nextTargetId(targets: MultiTarget[]): number {
+  let id = Date.now();
+  for (const t of targets) if (typeof t?.id === 'number' && t.id >= id) id = t.id + 1;
+  return id;
+}
+
 export interface ConfigParts {
   records: Records;
   state: ControlState;
@@ -64,7 +74,7 @@ export function createConfigHandlers({ records, state, notify, log }: ConfigPart
     addMultiTarget(target) {
       if (!target || typeof target !== 'object') throw new Error('addMultiTarget needs a target');
       const stored: MultiTarget = {
-        id: Date.now(),
+        id: nextTargetId(multiConfig.targets),
         position: target.position,
         clickType: target.clickType,
         clickCount: target.clickCount,
