@@ -53,6 +53,12 @@ const seed = {
   },
 };
 
+/** Two pointer moves, 200 ms apart: a macro that leaves nothing pressed. */
+const moves = [
+  { type: 'mouse_move', timestamp: 1767603600000, delay: 0, relativeTime: 0, x: 900, y: 600 },
+  { type: 'mouse_move', timestamp: 1767603600200, delay: 200, relativeTime: 200, x: 950, y: 650 },
+];
+
 let desktop: Desktop;
 let display: string;
 let app: AppProcess;
@@ -70,6 +76,7 @@ beforeAll(async () => {
   writeFileSync(path.join(macros, 'seed.json'), JSON.stringify(seed, null, 2));
   writeFileSync(path.join(macros, 'no actions.json'), JSON.stringify({ version: '2.3', totalActions: 0 }));
   writeFileSync(path.join(macros, 'notes.txt'), 'not a macro');
+  writeFileSync(path.join(macros, 'moves.json'), JSON.stringify({ actions: moves }, null, 2));
   main = await app.page('index');
   await until(async () => (await texts()).includes(READY), 20_000);
 }, 90_000);
@@ -117,8 +124,8 @@ async function selectMacroTab() {
 describe('saved macros through the macro tab', () => {
   it('lists the folder’s macros and loads one as the current macro', async () => {
     await selectMacroTab();
-    await until(async () => (await savedNames()).length === 3);
-    expect((await savedNames()).slice(1).sort()).toEqual(['no actions', 'seed']);
+    await until(async () => (await savedNames()).length === 4);
+    expect((await savedNames()).slice(1).sort()).toEqual(['moves', 'no actions', 'seed']);
     const from = (await texts()).length;
     await main.selectOption('#saved-macros', 'seed');
     await main.click('#load-macro-btn');
@@ -184,6 +191,35 @@ describe('saved macros through the macro tab', () => {
     await until(async () => (await text('#macro-info-actions')) === '0');
     expect(await enabled('save-macro-btn')).toBe(false);
     expect(JSON.parse(readFileSync(path.join(macros, 'seed.json'), 'utf8'))).toEqual(seed);
+  });
+});
+
+describe('playback from the macro tab', () => {
+  it('plays the loaded macro with the chosen passes and speed, and comes back to Ready', async () => {
+    await pressTab('macro');
+    await main.selectOption('#saved-macros', 'moves');
+    await main.click('#load-macro-btn');
+    await until(async () => (await text('#macro-info-actions')) === '2');
+    await main.selectOption('#macro-playback-mode', 'count');
+    await main.fill('#macro-loop-count', '2');
+    await main.selectOption('#macro-playback-speed', '2.0');
+    const from = (await texts()).length;
+    await main.click('#playback-macro-btn');
+    await shows('✅ Macro playback completed', from);
+    const seen = (await texts()).slice(from);
+    expect(seen).toEqual(
+      expect.arrayContaining([
+        '▶️ Playing back macro with 2 actions',
+        '▶️ Action 2/2 (Loop 1/2)',
+        '▶️ Action 2/2 (Loop 2/2)',
+      ]),
+    );
+    expect(seen.indexOf('▶️ Playing back macro with 2 actions')).toBeLessThan(
+      seen.indexOf('▶️ Action 2/2 (Loop 2/2)'),
+    );
+    expect(await text('#macro-status')).toBe('Ready');
+    expect(await enabled('playback-macro-btn')).toBe(true);
+    await until(() => !iconic(appWindow(1, display) as number, display));
   });
 });
 
