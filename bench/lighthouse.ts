@@ -1,6 +1,6 @@
-// Lighthouse scores of the home and downloads pages in the system Chromium (goal: 100 for
+// Lighthouse scores of every page of the website in the system Chromium (goal: 100 for
 // accessibility, best practices and SEO; at least 95 for performance).
-// Usage: npm run bench:lighthouse [-- --desktop] [-- --lang ar]
+// Usage: npm run bench:lighthouse [-- --desktop] [-- --lang ar] [-- --only platform]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,11 +8,15 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
 import { chromiumArgs, chromiumPath } from '../e2e/site/browser.ts';
+import { PAGES, reverse } from '../site/server/urls.ts';
 import { startSiteServer } from './site-server.ts';
 
 const desktop = process.argv.includes('--desktop');
 const langAt = process.argv.indexOf('--lang');
-const language = langAt >= 0 ? process.argv[langAt + 1] : 'en';
+const language = langAt >= 0 ? (process.argv[langAt + 1] ?? 'en') : 'en';
+const onlyAt = process.argv.indexOf('--only');
+const only = onlyAt >= 0 ? (process.argv[onlyAt + 1] ?? '') : '';
+const paths = PAGES.filter((p) => p.name.includes(only)).map((p) => reverse(p.name, language));
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 
 const { base, server } = await startSiteServer();
@@ -39,14 +43,14 @@ const port = await new Promise<number>((resolve, reject) => {
 });
 const rows: { page: string; scores: Record<string, number>; failed: string[] }[] = [];
 try {
-  for (const path of [`/${language}/`, `/${language}/downloads/`]) {
+  for (const path of paths) {
     const result = await lighthouse(
       base + path,
       { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },
       desktop ? desktopConfig : undefined,
     );
     if (!result) throw new Error(`no result for ${path}`);
-    const { categories, audits } = result.lhr;
+    const { categories, audits, runtimeError } = result.lhr;
     const scores = Object.fromEntries(
       CATEGORIES.map((c) => [c, Math.round((categories[c]?.score ?? 0) * 100)]),
     );
@@ -59,6 +63,7 @@ try {
           a.scoreDisplayMode !== 'manual',
       )
       .map((a) => `${a.id} (${a.displayValue ?? a.score})`);
+    if (runtimeError) failed.unshift(`runtime error ${runtimeError.code}`);
     rows.push({ page: path, scores, failed });
   }
 } finally {
@@ -68,10 +73,10 @@ try {
 }
 
 console.log(`lighthouse (${desktop ? 'desktop' : 'mobile'}, simulated throttling)`);
-console.log(`  ${'page'.padEnd(18)}${CATEGORIES.map((c) => c.padStart(16)).join('')}`);
+console.log(`  ${'page'.padEnd(30)}${CATEGORIES.map((c) => c.padStart(16)).join('')}`);
 for (const row of rows) {
   console.log(
-    `  ${row.page.padEnd(18)}${CATEGORIES.map((c) => String(row.scores[c]).padStart(16)).join('')}`,
+    `  ${row.page.padEnd(30)}${CATEGORIES.map((c) => String(row.scores[c]).padStart(16)).join('')}`,
   );
   if (row.failed.length) console.log(`    below 0.9: ${row.failed.join(', ')}`);
 }

@@ -1,9 +1,12 @@
-// Requests per second and p99 latency of the rendered home page beside a static file of the same
-// size answered by the same server, and their ratio (goal: at least 0.5).
+// Requests per second and p99 latency of rendered pages beside static files of the same sizes
+// answered by the same server, and their ratios (goal: at least 0.5): the home page, and the
+// heaviest other page in any language, found by rendering them all first.
 // Usage: npm run bench:site [-- --duration 10 --connections 50]
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { LANGUAGES } from '../site/server/languages.ts';
+import { PAGES, reverse } from '../site/server/urls.ts';
 import { startSiteServer } from './site-server.ts';
 
 function option(name: string, fallback: number): number {
@@ -17,10 +20,17 @@ const benchDir = join(import.meta.dirname, '../site/static/build/bench');
 
 const { base, server } = await startSiteServer();
 try {
-  const home = await fetch(`${base}/en/`);
-  const size = Buffer.byteLength(await home.text());
+  const sizeOf = async (path: string) => Buffer.byteLength(await (await fetch(base + path)).text());
+  let heaviest = { path: '', size: 0 };
+  for (const { code } of LANGUAGES) {
+    for (const { name } of PAGES) {
+      if (name === 'main:index') continue;
+      const path = reverse(name, code);
+      const size = await sizeOf(path);
+      if (size > heaviest.size) heaviest = { path, size };
+    }
+  }
   mkdirSync(benchDir, { recursive: true });
-  writeFileSync(join(benchDir, 'same-size.html'), 'x'.repeat(size));
 
   const run = async (name: string, path: string) => {
     const result = await autocannon({ url: base + path, connections, duration });
@@ -31,26 +41,32 @@ try {
     }
     return { name, path, rps: result.requests.average, p99: result.latency.p99 };
   };
-  const page = await run('home page', '/en/');
-  const file = await run('static file', '/static/build/bench/same-size.html');
-  const ratio = page.rps / file.rps;
+  /** The rendered page, then a static file of its size, and the ratio of their rates. */
+  const compare = async (name: string, path: string) => {
+    const size = await sizeOf(path);
+    const file = `same-size-${size}.html`;
+    writeFileSync(join(benchDir, file), 'x'.repeat(size));
+    const page = await run(name, path);
+    const same = await run('static file', `/static/build/bench/${file}`);
+    return { size, page, static: same, ratio: page.rps / same.rps };
+  };
+  const results = [await compare('home page', '/en/'), await compare('heaviest page', heaviest.path)];
 
-  console.log(`site throughput: ${connections} connections, ${duration} s each, body ${size} bytes`);
-  for (const r of [page, file]) {
-    console.log(
-      `  ${r.name.padEnd(12)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${r.p99} ms   (${r.path})`,
-    );
+  console.log(`site throughput: ${connections} connections, ${duration} s each`);
+  for (const r of results) {
+    console.log(`  ${r.page.name} (${r.page.path}, ${r.size} bytes)`);
+    for (const x of [r.page, r.static]) {
+      console.log(`    ${x.name.padEnd(14)} ${x.rps.toFixed(0).padStart(7)} req/s   p99 ${x.p99} ms`);
+    }
+    console.log(`    ratio          ${r.ratio.toFixed(2)}   (goal >= 0.5)`);
   }
-  console.log(`  ratio        ${ratio.toFixed(2)}   (goal >= 0.5)`);
   console.log(
     JSON.stringify({
       bench: 'site-throughput',
-      size,
       connections,
       duration,
-      home: page,
-      static: file,
-      ratio,
+      home: results[0],
+      heaviest: results[1],
     }),
   );
 } finally {
