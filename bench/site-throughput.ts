@@ -1,7 +1,7 @@
 // Requests per second and p99 latency of rendered pages beside static files of the same sizes
 // answered by the same server, and their ratios (goal: at least 0.5): the home page, and the
 // heaviest other page in any language, found by rendering them all first.
-// Usage: npm run bench:site [-- --duration 10 --connections 50]
+// Usage: npm run bench:site [-- --duration 10 --connections 50] [-- --page /ar/platforms/ios/]
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -50,7 +50,10 @@ try {
     const same = await run('static file', `/static/build/bench/${file}`);
     return { size, page, static: same, ratio: page.rps / same.rps };
   };
-  const results = [await compare('home page', '/en/'), await compare('heaviest page', heaviest.path)];
+  const pageAt = process.argv.indexOf('--page');
+  const second =
+    pageAt >= 0 ? ['chosen page', process.argv[pageAt + 1] ?? ''] : ['heaviest page', heaviest.path];
+  const results = [await compare('home page', '/en/'), await compare(second[0]!, second[1]!)];
 
   console.log(`site throughput: ${connections} connections, ${duration} s each`);
   for (const r of results) {
