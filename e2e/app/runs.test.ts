@@ -208,15 +208,16 @@ describe('a multi-target sequence', () => {
     const count = receiver.presses.length;
     await startRun();
     await receiver.waitFor(count + 9, 15_000);
+    // The second round's first target reports only once its clicks are done: wait for it.
+    const sent: ActionData[] = [];
+    await until(async () => sent.push(...(await reports())) >= 3, 15_000);
     await main.click('#stop-automation');
     await until(async () => (await texts()).at(-1) === 'Automation stopped');
     const presses = receiver.events.slice(pressed).filter((e) => e.kind === 'press');
     expect(presses.slice(0, 9).map((p) => p.button)).toEqual([1, 1, 1, 1, 1, 1, 3, 1, 1]);
     // The second round's first press follows the right press by the right target's 600 ms.
     expectWithin([presses[7].time - presses[6].time], 600);
-    expect((await reports()).slice(0, 3).map((r) => r.type === 'multi-target' && r.targetNumber)).toEqual([
-      1, 2, 1,
-    ]);
+    expect(sent.slice(0, 3).map((r) => r.type === 'multi-target' && r.targetNumber)).toEqual([1, 2, 1]);
   });
 });
 
