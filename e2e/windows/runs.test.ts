@@ -88,15 +88,17 @@ describe('runs on Windows', () => {
         position,
       },
     });
-    const wheel = await suite.observer.waitFor((e) => {
-      const all = hookEvents(e, 'wheel');
-      return all.length >= total && all;
-    });
+    await suite.observer.waitFor((e) => hookEvents(e, 'wheel').length >= total);
     expect(total).toBeGreaterThanOrEqual(5);
-    expect(wheel.map(({ direction, rotation, x, y }) => ({ direction, rotation, x, y }))).toEqual(
-      Array(total).fill({ direction: HORIZONTAL, rotation: -2, ...position }),
+    // A step under way when the duration ends still turns the wheel, but no longer counts.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const turns = hookEvents(suite.observer.events, 'wheel');
+    expect(turns.length - total).toBeGreaterThanOrEqual(0);
+    expect(turns.length - total).toBeLessThanOrEqual(1);
+    expect(turns.map(({ direction, rotation, x, y }) => ({ direction, rotation, x, y }))).toEqual(
+      Array(turns.length).fill({ direction: HORIZONTAL, rotation: -2, ...position }),
     );
-    expect(median(gaps(wheel.map((w) => w.time)))).toBeGreaterThanOrEqual(90);
-    expect(median(gaps(wheel.map((w) => w.time)))).toBeLessThanOrEqual(110);
+    expect(median(gaps(turns.map((w) => w.time)))).toBeGreaterThanOrEqual(90);
+    expect(median(gaps(turns.map((w) => w.time)))).toBeLessThanOrEqual(110);
   });
 });
