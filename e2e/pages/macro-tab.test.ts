@@ -168,6 +168,24 @@ describe('macro tab states', () => {
     });
     expect(await status(page)).toBe('▶️ Action 4/9 (Loop 2/Infinite)');
     await page.screenshot({ path: `${artifacts}/macro-tab-playing.png`, animations: 'disabled' });
+    // At the window's minimum size the four cards keep two columns and nothing spills out of them.
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.screenshot({ path: `${artifacts}/macro-tab-playing-small.png`, animations: 'disabled' });
+    const spilled = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('#panel-macro .card')].flatMap((card) => {
+        const edge = card.getBoundingClientRect().right;
+        return [...card.querySelectorAll<HTMLElement>('*')]
+          .filter((e) => e.getBoundingClientRect().right > edge)
+          .map((e) => e.id || e.textContent);
+      }),
+    );
+    expect(spilled).toEqual([]);
+    const columns = await page.$$eval(
+      '#panel-macro .card',
+      (cards) => new Set(cards.map((c) => c.getBoundingClientRect().left)).size,
+    );
+    expect(columns).toBe(2);
+    await page.setViewportSize({ width: 1400, height: 900 });
 
     await emit(page, 'onMacroPlaybackFinished');
     expect(await buttons(page)).toEqual(idleWithActions);
