@@ -12,11 +12,11 @@ import { type AppProcess, freeDisplayNumber, startApp, statusLog, until } from '
 import { descendants, startDesktop } from '../e2e/host/desktop.ts';
 import buildApp from '../scripts/build-app.mjs';
 import buildPages from '../scripts/build-pages.mjs';
+import { TICKS_PER_S, type Usage, usage } from './process-usage.ts';
 
 const RUNS = 5;
 const IDLE_MS = 10_000;
 const READY = '🎯 Morvane Pro ready!';
-const TICKS_PER_S = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -95,24 +95,6 @@ async function blankWindow(display: string, hostArgs: string[]): Promise<number>
     child.kill();
     await new Promise((resolve) => child.once('exit', resolve));
     rmSync(profile, { recursive: true, force: true });
-  }
-}
-
-interface Usage {
-  rssKb: number;
-  ticks: number;
-}
-
-/** Resident memory and CPU ticks of a process, or of one of its threads when `task` is given. */
-function usage(pid: number, task?: number): Usage {
-  try {
-    const stat = readFileSync(task ? `/proc/${pid}/task/${task}/stat` : `/proc/${pid}/stat`, 'utf8');
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    const rss = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-    // utime and stime are the 14th and 15th fields; the slice starts at the 3rd.
-    return { rssKb: Number(rss?.[1] ?? 0), ticks: Number(fields[11]) + Number(fields[12]) };
-  } catch {
-    return { rssKb: 0, ticks: 0 };
   }
 }
 

@@ -98,6 +98,16 @@ describe('waits', () => {
     expect(f.playback.isPlaying).toBe(false);
   });
 
+  it('keeps to its timeline when the library is slow: a late action shortens the next wait', async () => {
+    const keyToggle = f.lib.keyToggle.bind(f.lib);
+    f.lib.keyToggle = (k, s) => {
+      keyToggle(k, s);
+      vi.advanceTimersByTime(7);
+    };
+    const { progress } = await play([key(30, 100), key(48, 100), key(46, 100)]);
+    expect(progress.map((p) => p.at)).toEqual([110, 220, 330]);
+  });
+
   it('plays the list as it stood at the start', async () => {
     const list = [key(30, 100), key(48, 100)];
     const playing = play(list);

@@ -77,22 +77,33 @@ function isDirection(d: string): d is ScrollDirection {
   return d === 'up' || d === 'down' || d === 'left' || d === 'right';
 }
 
-/** One playback: its waits can be cut short, and it knows what it holds down. */
+/** Behind its timeline by more than this (a stalled event loop), a playback starts anew from now. */
+const MAX_BEHIND_MS = 50;
+
+/**
+ * One playback: its own timeline, its waits that quitting cuts short, and what it holds down.
+ * Every wait (delays, the library's pauses, the scroll's settling) moves the timeline on and
+ * sleeps until it, so a timer that fires late shortens the next wait instead of pushing every
+ * later action back.
+ */
 class Run {
   halted = false;
   readonly keys = new Set<string>();
   readonly buttons = new Set<Button>();
+  private due = performance.now();
   private pending: { timer: Cancellable; resolve: () => void } | null = null;
 
   wait(ms: number): Promise<void> {
     if (this.halted) return Promise.reject(new PlaybackHalted());
+    const now = performance.now();
+    this.due = Math.max(this.due, now - MAX_BEHIND_MS) + ms;
     return new Promise<void>((resolve, reject) => {
       const done = () => {
         this.pending = null;
         if (this.halted) reject(new PlaybackHalted());
         else resolve();
       };
-      this.pending = { timer: longTimeout(done, ms), resolve: done };
+      this.pending = { timer: longTimeout(done, this.due - now), resolve: done };
     });
   }
 
@@ -177,14 +188,14 @@ export class MacroPlayback {
       run.halt();
       for (const key of run.keys) {
         try {
-          void input.keyToggle(key, 'up').catch(() => {});
+          input.keyToggle(key, 'up');
         } catch (error) {
           log.error(`❌ Failed to release key ${key}:`, errorMessage(error));
         }
       }
       for (const button of run.buttons) {
         try {
-          void input.mouseToggle('up', button).catch(() => {});
+          input.mouseToggle('up', button);
         } catch (error) {
           log.error(`❌ Failed to release the ${button} button:`, errorMessage(error));
         }
@@ -202,7 +213,7 @@ export class MacroPlayback {
       switch (type) {
         case 'mouse_move': {
           const { x, y } = pointOf(action);
-          await input.moveMouse(x, y);
+          await this.move(run, x, y);
           return;
         }
         case 'mouse_down':
@@ -210,10 +221,11 @@ export class MacroPlayback {
           const { x, y } = pointOf(action);
           const button = buttonOf(action.button);
           const state = type === 'mouse_down' ? 'down' : 'up';
-          await input.moveMouse(x, y);
+          await this.move(run, x, y);
           if (state === 'down') run.buttons.add(button);
           else run.buttons.delete(button);
-          await input.mouseToggle(state, button);
+          input.mouseToggle(state, button);
+          await run.wait(input.pointerPauseMs);
           return;
         }
         case 'mouse_scroll':
@@ -228,9 +240,7 @@ export class MacroPlayback {
             if (down) log.warn(`⚠️ Unknown key code: ${String(code)}`);
             return;
           }
-          if (down) run.keys.add(key);
-          else run.keys.delete(key);
-          await input.keyToggle(key, down ? 'down' : 'up');
+          await this.key(run, key, down ? 'down' : 'up');
           log.log(`⌨️ Key ${down ? 'pressed' : 'released'}: ${getKeyName(code)} (${String(code)})`);
           return;
         }
@@ -248,7 +258,7 @@ export class MacroPlayback {
     const original = input.getMousePos();
     try {
       const { x, y } = pointOf(action);
-      await input.moveMouse(x, y);
+      await this.move(run, x, y);
       await run.wait(SCROLL_SETTLE_MS);
       if (typeof action.direction !== 'string') throw new Error('the action has no direction');
       const direction = action.direction.trim().toLowerCase();
@@ -268,13 +278,37 @@ export class MacroPlayback {
         rawRotation: action.rawRotation,
       });
     } finally {
-      await input.moveMouse(original.x, original.y).catch(() => {});
+      // Put back even when quitting (the playback loop then sees the halt).
+      try {
+        input.moveMouse(original.x, original.y);
+        await run.wait(input.pointerPauseMs);
+      } catch (error) {
+        if (!(error instanceof PlaybackHalted))
+          log.error('❌ Failed to put the pointer back:', errorMessage(error));
+      }
     }
+  }
+
+  private async move(run: Run, x: number, y: number) {
+    this.deps.input.moveMouse(x, y);
+    await run.wait(this.deps.input.pointerPauseMs);
+  }
+
+  private async key(run: Run, key: string, state: 'down' | 'up') {
+    if (state === 'down') run.keys.add(key);
+    else run.keys.delete(key);
+    this.deps.input.keyToggle(key, state);
+    await run.wait(this.deps.input.keyPauseMs);
+  }
+
+  private async turn(run: Run, direction: ScrollDirection, units: number) {
+    this.deps.input.scroll(direction, units);
+    await run.wait(this.deps.input.pointerPauseMs);
   }
 
   /** Tries the four ways of scrolling in turn; true when one of them completed. */
   async tryMultipleScrollMethods(run: Run, direction: string, amount: unknown): Promise<boolean> {
-    const { input, log } = this.deps;
+    const { log } = this.deps;
     const units = scrollUnits(amount);
     const notches = Math.max(1, round(units / WHEEL_DELTA));
     const methods: [string, () => Promise<void>][] = [
@@ -282,14 +316,14 @@ export class MacroPlayback {
         'library scroll',
         async () => {
           if (!isDirection(direction)) throw new Error(`Unknown direction: ${direction}`);
-          await input.scroll(direction, units);
+          await this.turn(run, direction, units);
         },
       ],
       [
         'notch by notch',
         async () => {
           for (let n = 0; n < notches; n++) {
-            if (isDirection(direction)) await input.scroll(direction, WHEEL_DELTA);
+            if (isDirection(direction)) await this.turn(run, direction, WHEEL_DELTA);
             await run.wait(NOTCH_GAP_MS);
           }
         },
@@ -308,11 +342,9 @@ export class MacroPlayback {
           const key = direction === 'up' ? 'pageup' : 'pagedown';
           const presses = Math.max(1, round(units / (2 * WHEEL_DELTA)));
           for (let n = 0; n < presses; n++) {
-            run.keys.add(key);
-            await input.keyToggle(key, 'down');
+            await this.key(run, key, 'down');
             await run.wait(PAGE_KEY_HOLD_MS);
-            run.keys.delete(key);
-            await input.keyToggle(key, 'up');
+            await this.key(run, key, 'up');
             await run.wait(PAGE_KEY_GAP_MS);
           }
         },

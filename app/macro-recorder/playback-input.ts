@@ -1,9 +1,7 @@
-// What playback asks of the input-synthesis library: the run engine's paced pointer (each
-// pointer action followed by the configured pause) and key presses with the library's own
-// pause. Every call acts at once and answers its pause: a release made while the app quits
-// reaches the system before the process ends.
-import { pacedPointer } from '../main/input-settings.ts';
-import { sleep } from '../main/timers.ts';
+// What playback asks of the input-synthesis library. Each call acts at once and the playback
+// waits the pause that follows it on its own timeline, so pauses and delays add up without
+// drift; a release made while the app quits reaches the system before the process ends.
+import { inputSettings } from '../main/input-settings.ts';
 import type { InputSynthesis, ScrollDirection } from '../platform/input-port.ts';
 import type { Button, ScreenPosition } from '../shared/records.ts';
 
@@ -13,23 +11,24 @@ export const KEY_PAUSE_MS = 10;
 
 export interface PlaybackInput {
   getMousePos(): ScreenPosition;
-  moveMouse(x: number, y: number): Promise<void>;
-  mouseToggle(state: 'down' | 'up', button: Button): Promise<void>;
+  moveMouse(x: number, y: number): void;
+  mouseToggle(state: 'down' | 'up', button: Button): void;
   /** Turns the wheel by an amount in wheel-delta units (120 a notch). */
-  scroll(direction: ScrollDirection, units: number): Promise<void>;
-  keyToggle(key: string, state: 'down' | 'up'): Promise<void>;
+  scroll(direction: ScrollDirection, units: number): void;
+  keyToggle(key: string, state: 'down' | 'up'): void;
+  /** The pause after each pointer action: the run engine's setting. */
+  readonly pointerPauseMs: number;
+  readonly keyPauseMs: number;
 }
 
 export function createPlaybackInput(lib: InputSynthesis): PlaybackInput {
-  const pointer = pacedPointer(lib);
   return {
     getMousePos: () => lib.getMousePos(),
-    moveMouse: (x, y) => pointer.move(x, y),
-    mouseToggle: (state, button) => pointer.toggle(state, button),
-    scroll: (direction, units) => pointer.scroll(direction, units / WHEEL_DELTA),
-    keyToggle(key, state) {
-      lib.keyToggle(key, state);
-      return sleep(KEY_PAUSE_MS);
-    },
+    moveMouse: (x, y) => lib.moveMouse(x, y),
+    mouseToggle: (state, button) => lib.mouseToggle(state, button),
+    scroll: (direction, units) => lib.scroll(direction, units / WHEEL_DELTA),
+    keyToggle: (key, state) => lib.keyToggle(key, state),
+    pointerPauseMs: inputSettings.autoDelayMs,
+    keyPauseMs: KEY_PAUSE_MS,
   };
 }
