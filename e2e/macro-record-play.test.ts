@@ -49,13 +49,13 @@ beforeAll(async () => {
   }, 20_000);
 }, 90_000);
 
-afterEach((context) => {
-  if (context.task.result?.state !== 'fail') return;
-  screenshot(
-    'root',
-    `failed-macro-${context.task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 50)}.png`,
-    display,
-  );
+afterEach(async (context) => {
+  if (context.task.result?.state === 'fail') {
+    const name = context.task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 50);
+    screenshot('root', `failed-macro-${name}.png`, display);
+  }
+  // Each case starts with no recording going, whatever the last one left.
+  await request('stopMacroRecording').catch(() => {});
 });
 
 afterAll(async () => {
