@@ -192,3 +192,30 @@ describe('playback', () => {
     expect(pointerLocation(display)).toEqual({ x: 450, y: 320 });
   });
 });
+
+describe('quitting', () => {
+  it('ends an endless playback with the app, leaving no key and no button held down', async () => {
+    const holding = [
+      { type: 'key_down', keycode: 42, delay: 20 },
+      { type: 'mouse_down', x: 400, y: 300, button: 'left', delay: 50 },
+      // A wait far longer than the case: only quitting ends it.
+      { type: 'mouse_move', x: 410, y: 310, delay: 1e9 },
+    ];
+    writeFileSync(path.join(app.appData, 'macros', 'holding.json'), JSON.stringify({ actions: holding }));
+    expect(await request<MacroAction[]>('loadMacroFromFile', 'holding')).toHaveLength(3);
+    focusWatcher();
+    watcher.clear();
+    void request('playbackMacro', { loop: true, loopCount: 0 }).catch(() => {});
+    const held = await watcher.waitFor(2, 5000);
+    expect(held.map((e) => `${e.type} ${e.detail}`)).toEqual(['KeyPress Shift_L', 'ButtonPress 1']);
+    // SIGTERM, as the system asks an app to end.
+    await app.stop();
+    const all = await watcher.waitFor(4, 5000);
+    expect(
+      all
+        .slice(2)
+        .map((e) => `${e.type} ${e.detail}`)
+        .sort(),
+    ).toEqual(['ButtonRelease 1', 'KeyRelease Shift_L']);
+  });
+});
