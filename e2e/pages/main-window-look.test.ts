@@ -108,6 +108,19 @@ describe.each(sizes)('at $width by $height', (viewport) => {
   });
 });
 
+describe('native parts', () => {
+  it('draw every scrolling area dark, as a system with classic scrollbars shows them', async () => {
+    const page = await openMain(filled);
+    const schemes = await page.evaluate(() =>
+      [...document.querySelectorAll('*')]
+        .filter((e) => ['auto', 'scroll'].includes(getComputedStyle(e).overflowY))
+        .map((e) => getComputedStyle(e).colorScheme),
+    );
+    expect(schemes.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(schemes)).toEqual(new Set(['dark']));
+  });
+});
+
 describe('the status line', () => {
   it('holds a long text to two lines, so Start and Stop stay where they are', async () => {
     const page = await openMain({}, { context: { viewport: sizes[1] } });
