@@ -79,6 +79,14 @@ describe('multi-target panel', () => {
       '1 (40, 50) Double Click 3 250ms 1000ms',
       '2 (-1280, 60) Double Click 3 250ms 1000ms',
     ]);
+    // The captions read as written, not shouted.
+    expect(
+      await page
+        .locator('#multi-targets-display .target-card')
+        .first()
+        .locator('.target-caption')
+        .allInnerTexts(),
+    ).toEqual(['Clicks', 'Interval', 'Delay']);
     // Each add is followed by a push of the whole list; the template stays, X and Y are blank.
     const after = (await pushes(page)).slice(pushed);
     expect(after.map((p) => (p as { targets: { id: number }[] }).targets.map((t) => t.id))).toEqual([

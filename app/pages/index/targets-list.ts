@@ -23,7 +23,7 @@ function emptyList(): HTMLElement {
 function figure(caption: string, value: string): HTMLElement {
   const cell = el('div', 'min-w-0');
   cell.append(
-    el('div', 'text-[11px] uppercase tracking-wide text-slate-500', caption),
+    el('div', 'target-caption text-xs text-slate-500', caption),
     el('div', 'target-figure truncate font-mono text-sm text-slate-200', value),
   );
   return cell;
