@@ -67,9 +67,14 @@ try {
     rows.push({ page: path, scores, failed });
   }
 } finally {
-  chrome.kill();
+  // Chromium writes its profile until it has exited.
+  if (chrome.exitCode === null && chrome.signalCode === null) {
+    const exited = new Promise((resolve) => chrome.once('exit', resolve));
+    chrome.kill();
+    await exited;
+  }
   server.kill();
-  rmSync(profile, { recursive: true, force: true });
+  rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
 }
 
 console.log(`lighthouse (${desktop ? 'desktop' : 'mobile'}, simulated throttling)`);
