@@ -7,7 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
-import { findChromium } from '../app/platform/linux/linux-chromium.ts';
+import { findChromium } from '../app/platform/linux/chromium-process.ts';
 import { type AppProcess, freeDisplayNumber, startApp, statusLog, until } from '../e2e/app/app-process.ts';
 import { descendants, startDesktop } from '../e2e/host/desktop.ts';
 import buildApp from '../scripts/build-app.mjs';

@@ -18,17 +18,20 @@ export default async function buildApp() {
     minify: true,
     logLevel: 'warning',
   });
-  await build({
-    entryPoints: [path.join(root, 'app/main/start.ts')],
-    outfile: path.join(root, 'dist/app/start.mjs'),
-    bundle: true,
-    platform: 'node',
-    target: 'node20',
-    format: 'esm',
-    // Native modules, the browser driver and esbuild itself load from node_modules.
-    packages: 'external',
-    logLevel: 'warning',
-  });
+  await build(startBundle);
 }
+
+/** What `npm start` runs. */
+export const startBundle = {
+  entryPoints: [path.join(root, 'app/main/start.ts')],
+  outfile: path.join(root, 'dist/app/start.mjs'),
+  bundle: true,
+  platform: 'node',
+  target: 'node20',
+  format: 'esm',
+  // Native modules and esbuild itself load from node_modules.
+  packages: 'external',
+  logLevel: 'warning',
+};
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await buildApp();

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { findChromium } from '../../app/platform/linux/linux-chromium.ts';
+import { findChromium } from '../../app/platform/linux/chromium-process.ts';
 import { linuxAppDataPath } from '../../app/platform/linux/linux-toolkit.ts';
 import { alive, descendants, run, waitFor } from '../host/desktop.ts';
 import { pickDisplayNumber } from '../support/xvfb.ts';
@@ -96,13 +96,26 @@ export async function startApp(
 ): Promise<AppProcess> {
   const scratch = mkdtempSync(path.join(tmpdir(), 'morvane-app-e2e-'));
   const port = await freePort();
-  // The host starts the browser named by MORVANE_CHROMIUM; this one adds a debugging port and
-  // keeps the arguments of the first start (the browser's own, not a later window's hand-off).
+  // The host starts the browser named by MORVANE_CHROMIUM; this one adds a debugging port,
+  // keeps the arguments of the first start (the browser's own, not a later window's hand-off)
+  // and, when recording, puts the status recorder into the pages over the app's own pipe.
   const wrapper = path.join(scratch, 'chromium');
   const argsFile = path.join(scratch, 'chromium-args');
+  const recorderFile = path.join(scratch, 'status-recorder.js');
+  writeFileSync(recorderFile, STATUS_RECORDER);
+  const browserStart =
+    options.recordStatus === false
+      ? `exec '${findChromium()}'`
+      : `exec '${process.execPath}' '${path.join(root, 'e2e/app/pipe-recorder.mjs')}' '${recorderFile}' '${findChromium()}'`;
   writeFileSync(
     wrapper,
-    `#!/bin/sh\n[ -e '${argsFile}' ] || printf '%s\\n' "$@" > '${argsFile}'\nexec '${findChromium()}' "$@" --remote-debugging-port=${port}\n`,
+    [
+      '#!/bin/sh',
+      `[ -e '${argsFile}' ] || printf '%s\\n' "$@" > '${argsFile}'`,
+      `case " $* " in *" --remote-debugging-pipe "*) ${browserStart} "$@" --remote-debugging-port=${port};; esac`,
+      `exec '${findChromium()}' "$@" --remote-debugging-port=${port}`,
+      '',
+    ].join('\n'),
   );
   chmodSync(wrapper, 0o755);
   const output: string[] = [];

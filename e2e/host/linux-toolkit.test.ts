@@ -5,8 +5,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mainWindowOptions, pickerOptions, taskbarOptions } from '../../app/main/app-windows.ts';
-import { findChromium } from '../../app/platform/linux/linux-chromium.ts';
-import { type LinuxWindow, LinuxWindowToolkit } from '../../app/platform/linux/linux-toolkit.ts';
+import { findChromium } from '../../app/platform/linux/chromium-process.ts';
+import { LinuxWindowToolkit } from '../../app/platform/linux/linux-toolkit.ts';
+import type { LinuxWindow } from '../../app/platform/linux/linux-window.ts';
 import { X11Desktop } from '../../app/platform/linux/linux-x11-hints.ts';
 import type { KeyInput, PageName, WindowOptions } from '../../app/platform/window-port.ts';
 import { type Handlers, requestNames } from '../../app/shared/channels.ts';
@@ -62,7 +63,18 @@ async function opened(options: WindowOptions): Promise<LinuxWindow> {
   return window;
 }
 const xid = (w: LinuxWindow) => w.xWindow() as number;
-const evaluate = <T>(w: LinuxWindow, fn: () => T) => w.chromiumPage()?.evaluate(fn) as Promise<T>;
+/** Runs `fn` in the window's page over its own debugging session. */
+async function evaluate<T>(w: LinuxWindow, fn: () => T): Promise<T> {
+  const session = w.pageSession();
+  if (!session) throw new Error('the window has no page');
+  const reply = await session.send('Runtime.evaluate', {
+    expression: `(${fn.toString()})()`,
+    returnByValue: true,
+    awaitPromise: true,
+  });
+  if (reply.exceptionDetails) throw new Error(reply.exceptionDetails.exception?.description);
+  return reply.result.value as T;
+}
 
 beforeAll(async () => {
   desktop = await startDesktop(freeDisplayNumber(), '2560x800x24', [
@@ -229,13 +241,12 @@ describe('Linux page bridge', () => {
     expect(globals.frozen).toBe(true);
 
     // Navigation away is refused and the page stays, bridge and all.
-    const page = main.chromiumPage();
-    const before = page?.url();
+    const before = await evaluate(main, () => location.href);
     await evaluate(main, () => {
       location.href = 'https://elsewhere.test/';
     });
     await new Promise((r) => setTimeout(r, 500));
-    expect(page?.url()).toBe(before);
+    expect(await evaluate(main, () => location.href)).toBe(before);
     expect(
       await evaluate(main, () => typeof (window as never as { controlBridge?: unknown }).controlBridge),
     ).toBe('object');

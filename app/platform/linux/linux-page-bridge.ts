@@ -24,7 +24,7 @@ export type InvokeReply = { ok: true; value: unknown } | { ok: false; message: s
 /** What a page sends through the binding. */
 export type PageMessage =
   | { kind: 'invoke'; id: number; channel: string; args: unknown[] }
-  | { kind: 'focus' | 'blur' }
+  | { kind: 'focus' | 'blur' | 'loaded' }
   | { kind: 'key'; type: 'keyDown' | 'keyUp'; key: string };
 
 /** What the host hands to a page through the hook. */
@@ -90,6 +90,7 @@ export function install(config: PageBridgeConfig): void {
   if (config.background !== undefined) {
     Object.defineProperty(window, '__overlayBackground', { value: config.background, enumerable: true });
   }
+  window.addEventListener('load', () => post({ kind: 'loaded' }), { once: true });
   window.addEventListener('focus', () => post({ kind: 'focus' }));
   window.addEventListener('blur', () => post({ kind: 'blur' }));
   if (config.filterKeys) {

@@ -3,12 +3,8 @@
 import { execFile } from 'node:child_process';
 import type { Rect } from '../window-port.ts';
 
-/** Lets a window that was just minimised leave the screen before the picture is taken. */
-const SETTLE_MS = 150;
-
 /** A JPEG data URL of the screen area, or undefined when no picture could be taken. */
 export async function captureDisplay(area: Rect, display: string): Promise<string | undefined> {
-  await new Promise((r) => setTimeout(r, SETTLE_MS));
   const crop = `${area.width}x${area.height}+${area.x}+${area.y}`;
   return new Promise((resolve) => {
     execFile(

@@ -1,7 +1,6 @@
 // Requests and notifications between our Chromium pages and the control process: one browser
 // binding per page (requests and window events in, as JSON text) and a call into the page's
-// hidden hook (replies and notifications out). The binding is added on our own debugging
-// session, so the page holds no driver objects through which it could reach it.
+// hidden hook (replies and notifications out). Each costs one protocol message each way.
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -10,8 +9,9 @@ import { fileURLToPath } from 'node:url';
 import { type Handlers, requestForChannel } from '../../shared/channels.ts';
 import type { RequestServer } from '../transport-port.ts';
 import type { PageName } from '../window-port.ts';
-import { PAGE_ORIGIN, type PageSession } from './linux-chromium.ts';
+import type { CdpSession } from './cdp-connection.ts';
 import type { HostMessage, InvokeReply, PageBridgeConfig, PageMessage } from './linux-page-bridge.ts';
+import { PAGE_ORIGIN } from './page-server.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 let bundle: Promise<string> | null = null;
@@ -71,10 +71,21 @@ export class LinuxTransport implements RequestServer {
     }
   }
 
-  /** Adds the binding to the page (before its next document) and answers what arrives on it. */
-  async bind(session: PageSession, onReport: (report: PageReport) => void) {
+  /**
+   * Adds the binding to the page (before its next document) and answers what arrives on it
+   * from documents of our origin; a call from any other document is dropped.
+   */
+  async bind(session: CdpSession, onReport: (report: PageReport) => void) {
+    const ours = new Set<number>();
+    session.on('Runtime.executionContextCreated', ({ context }) => {
+      if (context.origin === PAGE_ORIGIN) ours.add(context.id);
+    });
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
+      ours.delete(executionContextId),
+    );
+    session.on('Runtime.executionContextsCleared', () => ours.clear());
     session.on('Runtime.bindingCalled', (event) => {
-      if (event.name !== this.binding) return;
+      if (event.name !== this.binding || !ours.has(event.executionContextId)) return;
       const message = readMessage(event.payload);
       if (!message) return;
       if (message.kind !== 'invoke') {
@@ -86,8 +97,10 @@ export class LinuxTransport implements RequestServer {
       );
     });
     // Bindings reach new documents only while the session's runtime domain is on.
-    await session.send('Runtime.enable');
-    await session.send('Runtime.addBinding', { name: this.binding });
+    await Promise.all([
+      session.send('Runtime.enable'),
+      session.send('Runtime.addBinding', { name: this.binding }),
+    ]);
   }
 
   /** The script that runs before the page's own, defining its bridge. */
@@ -104,15 +117,12 @@ export class LinuxTransport implements RequestServer {
   }
 
   /** Hands a notification to the page's listeners; a page that is gone is skipped. */
-  deliver(session: PageSession, channel: string, payload: unknown) {
+  deliver(session: CdpSession, channel: string, payload: unknown) {
     return this.post(session, { kind: 'notify', channel, payload });
   }
 
-  /**
-   * One evaluation straight over the page's debugging session: this runs ten times a second
-   * for the pointer poll, and the driver's own evaluate costs several times more.
-   */
-  private async post(session: PageSession, message: HostMessage) {
+  /** One evaluation in the page; the pointer poll's reply comes this way ten times a second. */
+  private async post(session: CdpSession, message: HostMessage) {
     const call = `(() => { const f = window[${JSON.stringify(this.hook)}]; if (typeof f === 'function') f(${JSON.stringify(this.token)}, ${JSON.stringify(message)}); })()`;
     await session.send('Runtime.evaluate', { expression: call, silent: true }).catch(() => {});
   }
@@ -135,7 +145,7 @@ export function readMessage(text: unknown): PageMessage | null {
       args: Array.isArray(m.args) ? m.args : [],
     };
   }
-  if (m.kind === 'focus' || m.kind === 'blur') return { kind: m.kind };
+  if (m.kind === 'focus' || m.kind === 'blur' || m.kind === 'loaded') return { kind: m.kind };
   if (m.kind === 'key' && (m.type === 'keyDown' || m.type === 'keyUp') && typeof m.key === 'string') {
     return { kind: 'key', type: m.type, key: m.key };
   }

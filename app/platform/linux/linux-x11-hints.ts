@@ -18,6 +18,8 @@ const MWM_HINTS_DECORATIONS = 1 << 1;
 const PMinSize = 1 << 4;
 const PMaxSize = 1 << 5;
 const USPosition = 1 << 0;
+const InputHint = 1 << 0;
+const WM_HINTS_LENGTH = 9;
 
 export type NetState = 'ABOVE' | 'SKIP_TASKBAR' | 'SKIP_PAGER' | 'STICKY' | 'HIDDEN';
 
@@ -275,6 +277,31 @@ export class X11Desktop {
 
   raise(window: XID) {
     this.x.XRaiseWindow(this.dpy, window);
+    this.flush();
+  }
+
+  /** The window the window manager has active; null without a manager or an active window. */
+  activeWindow(): XID | null {
+    const active = this.readProperty(this.root, '_NET_ACTIVE_WINDOW', 32);
+    return Array.isArray(active) && active[0] ? active[0] : null;
+  }
+
+  isViewable(window: XID): boolean {
+    return this.x.isViewable(this.dpy, window);
+  }
+
+  /**
+   * A window that never takes the keyboard: WM_HINTS says it wants no input, and a user time
+   * of 0 asks the window manager not to focus it when it is mapped.
+   */
+  refuseFocus(window: XID) {
+    const current = this.readProperty(window, 'WM_HINTS', 32);
+    const hints = Array.isArray(current) ? [...current] : [];
+    while (hints.length < WM_HINTS_LENGTH) hints.push(0);
+    hints[0] |= InputHint;
+    hints[1] = 0;
+    this.writeCardinals(window, 'WM_HINTS', 'WM_HINTS', hints.slice(0, WM_HINTS_LENGTH));
+    this.writeCardinals(window, '_NET_WM_USER_TIME', 'CARDINAL', [0]);
     this.flush();
   }
 

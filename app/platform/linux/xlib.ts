@@ -108,6 +108,35 @@ export function xlib(): Xlib {
   return xlibCache;
 }
 
+let lostHandler: unknown = null;
+
+/**
+ * Calls `fn` when an X connection of this process breaks (the server went away), from inside
+ * the Xlib call that found it. Xlib ends the process when such a handler returns, so `fn` must
+ * end it itself; the handler is process-wide and covers every library's connection.
+ */
+export function onXConnectionLost(fn: () => never) {
+  declareTypes();
+  const lib = koffi.load('libX11.so.6');
+  const proto = koffi.proto('int XIOErrorHandler(Display *display)');
+  const set = lib.func('XIOErrorHandler *XSetIOErrorHandler(XIOErrorHandler *handler)');
+  if (lostHandler) koffi.unregister(lostHandler as bigint);
+  lostHandler = koffi.register(() => fn(), koffi.pointer(proto));
+  set(lostHandler);
+}
+
+let exitCache: ((code: number) => void) | null = null;
+
+/**
+ * Ends the process at once, without exit handlers: the X libraries close their connections in
+ * theirs, and on a server that is gone that would end the process with Xlib's own message.
+ */
+export function exitNow(code: number): never {
+  exitCache ??= koffi.load('libc.so.6').func('void _exit(int status)');
+  exitCache(code);
+  throw new Error('unreachable');
+}
+
 const POLLIN = 1;
 let pollCache: { async: (...args: unknown[]) => void } | null = null;
 
@@ -190,6 +219,8 @@ export interface XlibWindowing {
   XDisplayWidth(display: DisplayPtr, screen: number): number;
   XDisplayHeight(display: DisplayPtr, screen: number): number;
   XFree(data: unknown): number;
+  /** Whether the window is mapped and all its ancestors too (map_state IsViewable); false when it is gone. */
+  isViewable(display: DisplayPtr, window: XID): boolean;
   /** Reads `count` items of a C array koffi handed back as a pointer. */
   decode(pointer: unknown, type: string, count: number): unknown[];
 }
@@ -214,6 +245,7 @@ export interface Xrandr {
 }
 
 let windowingCache: XlibWindowing | null = null;
+const IsViewable = 2;
 let xrandrCache: Xrandr | null = null;
 
 /** The window-management calls of libX11, loaded once; throws where it cannot be loaded. */
@@ -222,6 +254,34 @@ export function xlibWindowing(): XlibWindowing {
   declareTypes();
   koffi.alias('Atom', 'XID');
   const lib = koffi.load('libX11.so.6');
+  koffi.struct('XWindowAttributes', {
+    x: 'int',
+    y: 'int',
+    width: 'int',
+    height: 'int',
+    border_width: 'int',
+    depth: 'int',
+    visual: 'void *',
+    root: 'Window',
+    class: 'int',
+    bit_gravity: 'int',
+    win_gravity: 'int',
+    backing_store: 'int',
+    backing_planes: 'unsigned long',
+    backing_pixel: 'unsigned long',
+    save_under: 'int',
+    colormap: 'XID',
+    map_installed: 'int',
+    map_state: 'int',
+    all_event_masks: 'long',
+    your_event_mask: 'long',
+    do_not_propagate_mask: 'long',
+    override_redirect: 'int',
+    screen: 'void *',
+  });
+  const getAttributes = lib.func(
+    'int XGetWindowAttributes(Display *display, Window w, _Out_ XWindowAttributes *attributes)',
+  );
   windowingCache = {
     XInternAtom: lib.func('Atom XInternAtom(Display *display, const char *name, int onlyIfExists)'),
     XGetWindowProperty: lib.func(
@@ -243,6 +303,11 @@ export function xlibWindowing(): XlibWindowing {
     XDisplayWidth: lib.func('int XDisplayWidth(Display *display, int screen)'),
     XDisplayHeight: lib.func('int XDisplayHeight(Display *display, int screen)'),
     XFree: lib.func('int XFree(void *data)'),
+    isViewable: (display, window) => {
+      const attributes: { map_state?: number }[] = [{}];
+      if (!getAttributes(display, window, attributes)) return false;
+      return attributes[0].map_state === IsViewable;
+    },
     decode: (pointer, type, count) => koffi.decode(pointer, type, count) as unknown[],
   };
   return windowingCache;
