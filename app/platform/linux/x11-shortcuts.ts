@@ -1,10 +1,11 @@
 // Global shortcuts on X11: passive key grabs on the root window, over a display connection
 // of our own. Another client's grab of the same key answers BadAccess; an error handler set
 // around our own calls turns that into a refusal instead of Xlib's default (which exits).
-// Key events are drained from the connection when it has data, and run on the event loop.
+// Key events are drained from the connection when it has data, and run on the event loop; no
+// timer runs while nothing is grabbed or pressed.
 import { type Accelerator, type Modifier, parseAccelerator } from '../accelerator.ts';
 import type { GlobalShortcuts } from '../shortcuts-port.ts';
-import { type DisplayPtr, whenReadable, XEVENT_SIZE, type XID, xlib, xlibKeys } from './xlib.ts';
+import { type DisplayPtr, Wakeup, whenReadable, XEVENT_SIZE, type XID, xlib, xlibKeys } from './xlib.ts';
 
 const ShiftMask = 1 << 0;
 const LockMask = 1 << 1;
@@ -22,9 +23,6 @@ const KP_LAST = 0xffbd;
 
 /** Caps Lock and Num Lock must not stop a shortcut: each is grabbed with and without them. */
 const LOCK_VARIANTS = [0, LockMask, Mod2Mask, LockMask | Mod2Mask];
-
-/** One wait for the connection lasts at most this long; a closed connection's last wait ends by then. */
-export const WAIT_MS = 250;
 
 const modifierMasks: Record<Modifier, number> = {
   CommandOrControl: ControlMask,
@@ -137,6 +135,7 @@ export class X11Shortcuts implements GlobalShortcuts {
   private waiting = false;
   private display: DisplayPtr | null;
   private readonly fd: number;
+  private readonly wakeup = new Wakeup();
 
   private constructor(display: DisplayPtr) {
     this.display = display;
@@ -184,6 +183,8 @@ export class X11Shortcuts implements GlobalShortcuts {
     const d = this.display;
     if (d) for (const grab of this.grabs) this.ungrab(d, grab);
     this.grabs = [];
+    // Nothing grabbed: no wait stays open.
+    if (this.waiting) this.wakeup.wake();
   }
 
   close() {
@@ -193,7 +194,16 @@ export class X11Shortcuts implements GlobalShortcuts {
     if (this.display) this.x.XCloseDisplay(this.display);
     this.display = null;
     this.x.unregisterErrorHandler(this.errorHandler);
+    if (this.waiting) {
+      this.wakeup.wake();
+      this.closeWakeup = true;
+    } else {
+      this.wakeup.close();
+    }
   }
+
+  /** The wake-up closes once the last wait has ended. */
+  private closeWakeup = false;
 
   private resolve(d: DisplayPtr, accelerator: Accelerator): { keycode: number; mask: number } | null {
     const keysym = this.x.XStringToKeysym(keysymName(accelerator.key));
@@ -237,8 +247,9 @@ export class X11Shortcuts implements GlobalShortcuts {
   private watch() {
     if (this.waiting || !this.display || this.grabs.length === 0) return;
     this.waiting = true;
-    whenReadable(this.fd, WAIT_MS, () => {
+    whenReadable(this.fd, this.wakeup, () => {
       this.waiting = false;
+      if (this.closeWakeup) return void this.wakeup.close();
       this.drain();
       this.watch();
     });
