@@ -32,7 +32,12 @@ export async function startDesktop(
 
 export function run(cmd: string, args: string[], display: string): string {
   try {
-    return execFileSync(cmd, args, { env: { ...process.env, DISPLAY: display }, encoding: 'utf8' });
+    // An X client stuck on a grabbed server must fail the test, not stop the whole suite.
+    return execFileSync(cmd, args, {
+      env: { ...process.env, DISPLAY: display },
+      encoding: 'utf8',
+      timeout: 10_000,
+    });
   } catch (error) {
     return String((error as { stdout?: string }).stdout ?? '');
   }
@@ -58,6 +63,8 @@ export interface Geometry {
 
 /** Where xwininfo sees a window (absolute, without the frame). */
 export function geometry(id: number | bigint, display: string): Geometry {
+  // Without a valid id xwininfo waits for a click on a window instead.
+  if (typeof id !== 'bigint' && !Number.isInteger(id)) throw new Error(`no window id: ${id}`);
   const out = run('xwininfo', ['-id', String(id)], display);
   const num = (label: string) => Number(out.match(new RegExp(`${label}:\\s+(-?\\d+)`))?.[1]);
   return {

@@ -27,7 +27,12 @@ controlBridge.onStatusUpdate((event, text) => notes.push([event, text]));
 
 function writeFixturePages(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'morvane-host-pages-'));
-  for (const page of ['index', 'floating-taskbar', 'position-picker-overlay'] satisfies PageName[]) {
+  for (const page of [
+    'index',
+    'floating-taskbar',
+    'position-picker-overlay',
+    'macro-recording-window',
+  ] satisfies PageName[]) {
     mkdirSync(path.join(dir, page));
     writeFileSync(
       path.join(dir, page, 'index.html'),
@@ -166,6 +171,35 @@ describe('Linux window toolkit', () => {
     );
     await waitFor(() => focused.length > 0);
     expect(main.isMinimized()).toBe(false);
+    main.close();
+  });
+
+  it('opens and shows a never-focused window without taking the keyboard from the active one', async () => {
+    const main = await opened(MAIN);
+    main.focus();
+    const active = () => run('xprop', ['-root', '_NET_ACTIVE_WINDOW'], display());
+    const mainActive = () => active().includes(`0x${xid(main).toString(16)}`);
+    await waitFor(mainActive);
+    const indicator = await opened({
+      ...taskbarOptions,
+      page: 'macro-recording-window',
+      width: 220,
+      height: 100,
+      x: 300,
+      y: 20,
+      focusable: false,
+      show: true,
+    });
+    await waitFor(() => geometry(xid(indicator), display()).mapped);
+    expect(prop(xid(indicator), 'WM_HINTS', display())).toMatch(/accepts input or input focus: False/);
+    await waitFor(mainActive);
+    indicator.hide();
+    await waitFor(() => !geometry(xid(indicator), display()).mapped);
+    indicator.show();
+    await waitFor(() => geometry(xid(indicator), display()).mapped);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(mainActive()).toBe(true);
+    indicator.destroy();
     main.close();
   });
 

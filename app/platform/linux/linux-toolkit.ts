@@ -35,6 +35,8 @@ export class LinuxWindowToolkit implements WindowToolkit, RequestServer, WindowH
   readonly transport: LinuxTransport;
   readonly desktop: X11Desktop;
   private browser: ChromiumHost | null = null;
+  /** Every browser not yet ended: the current one, and one being retired. */
+  private readonly browsers = new Set<ChromiumHost>();
   private readonly windows: LinuxWindow[] = [];
   private readonly events = new Emitter<AppEvent>();
   private nextId = 1;
@@ -81,6 +83,7 @@ export class LinuxWindowToolkit implements WindowToolkit, RequestServer, WindowH
       extraArgs: this.options.extraArgs,
     });
     this.browser = browser;
+    this.browsers.add(browser);
     browser.onEnded(() => void this.browserEnded(browser));
     return browser;
   }
@@ -149,9 +152,10 @@ export class LinuxWindowToolkit implements WindowToolkit, RequestServer, WindowH
     const unexpected = this.browser === browser && !this.quitting;
     if (this.browser === browser) this.browser = null;
     if (unexpected) {
-      // A display that went away takes the browser with it; its own handler says so.
-      this.desktop.sync();
       const exit = await Promise.race([browser.exited, delay(1000).then(() => null)]);
+      // A display that went away takes the browser with it, and our own connection a moment
+      // later: asked once the browser has ended, the connection's handler says so instead.
+      this.desktop.sync();
       console.error(
         `Chromium ended unexpectedly (${exit ? describeExit(exit) : 'its connection closed'}): Morvane Pro stops and quits`,
       );
@@ -160,6 +164,7 @@ export class LinuxWindowToolkit implements WindowToolkit, RequestServer, WindowH
     }
     for (const w of [...this.windows]) w.browserEnded(browser);
     browser.killNow();
+    this.browsers.delete(browser);
   }
 
   getAllDisplays(): Display[] {
@@ -203,7 +208,7 @@ export class LinuxWindowToolkit implements WindowToolkit, RequestServer, WindowH
 
   /** Ends the browser at once, for a process that must end without waiting (the display went away). */
   killBrowserNow() {
-    this.browser?.killNow();
+    for (const browser of this.browsers) browser.killNow();
   }
 
   private async shutdown() {

@@ -264,7 +264,8 @@ export class LinuxWindow implements AppWindow {
   }
   restore() {
     this.guard();
-    if (!this.minimized && !this.isMinimized()) return;
+    // Mapped again even when our record says it is not minimised: a focus report can reach us
+    // after a minimise was asked and before the window manager did it.
     this.minimized = false;
     this.asked();
     if (!this.hidden) this.onX((xid) => this.x.map(xid));
