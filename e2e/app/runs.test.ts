@@ -211,7 +211,9 @@ describe('a multi-target sequence', () => {
     // The second round's first target reports only once its clicks are done: wait for it.
     const sent: ActionData[] = [];
     await until(async () => sent.push(...(await reports())) >= 3, 15_000);
-    await main.click('#stop-automation');
+    // The main window is minimised during the run, so its page draws no frames for a pointer
+    // click to wait on: the click goes to the button itself.
+    await main.locator('#stop-automation').dispatchEvent('click');
     await until(async () => (await texts()).at(-1) === 'Automation stopped');
     const presses = receiver.events.slice(pressed).filter((e) => e.kind === 'press');
     expect(presses.slice(0, 9).map((p) => p.button)).toEqual([1, 1, 1, 1, 1, 1, 3, 1, 1]);
