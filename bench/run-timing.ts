@@ -16,7 +16,7 @@ import { createRobotjsInput } from '../app/platform/robotjs-input.ts';
 import { watchButtons } from '../e2e/support/x-buttons.ts';
 import { startXvfb } from '../e2e/support/xvfb.ts';
 import { numberFlag, startBusyLoad } from './busy-load.ts';
-import { type TimingFigures, timingFigures } from './timing-figures.ts';
+import { timingFigures, timingTable } from './timing-figures.ts';
 
 const CLICKS = 1200;
 const INTERVAL_MS = 50;
@@ -115,22 +115,6 @@ async function measure(display: string, drive: () => Promise<string>) {
   }
 }
 
-function table(rows: { label: string; figures: TimingFigures }[]) {
-  const cols = [
-    ['clicks received', (f: TimingFigures) => `${f.received}/${CLICKS}`],
-    ['jitter median (ms)', (f: TimingFigures) => String(f.jitterMedianMs)],
-    ['jitter p99 (ms)', (f: TimingFigures) => String(f.jitterP99Ms)],
-    ['cumulative drift (ms)', (f: TimingFigures) => String(f.driftMs)],
-  ] as const;
-  const width = Math.max(...cols.map(([name]) => name.length)) + 2;
-  const colWidth = Math.max(...rows.map((r) => r.label.length)) + 2;
-  const lines = [''.padEnd(width) + rows.map((r) => r.label.padEnd(colWidth)).join('')];
-  for (const [name, value] of cols) {
-    lines.push(name.padEnd(width) + rows.map((r) => value(r.figures).padEnd(colWidth)).join(''));
-  }
-  return lines.join('\n');
-}
-
 async function main() {
   const load = numberFlag('load', 0);
   const xvfb = await startXvfb();
@@ -160,7 +144,7 @@ async function main() {
   console.log(
     `run-timing: ${CLICKS} clicks at ${INTERVAL_MS} ms, presses timed by the X server (xev), ${load} busy processes`,
   );
-  console.log(table([ours, baseline]));
+  console.log(timingTable([ours, baseline], CLICKS));
   console.log(`event loop delay during our run: max ${eventLoop.maxMs} ms, p99 ${eventLoop.p99Ms} ms`);
   console.log(
     `in the control process: click drift ${eventLoop.clickDriftMs} ms, step (pointer read to pointer back) p99 ${eventLoop.stepP99Ms} ms, max ${eventLoop.stepMaxMs} ms`,

@@ -27,3 +27,20 @@ export function timingFigures(
     driftMs: times.length ? times[times.length - 1] - (times[0] + (expected - 1) * interval) : Number.NaN,
   };
 }
+
+/** The figures of each labelled series side by side, one row per figure. */
+export function timingTable(rows: { label: string; figures: TimingFigures }[], clicks: number): string {
+  const cols = [
+    ['clicks received', (f: TimingFigures) => `${f.received}/${clicks}`],
+    ['jitter median (ms)', (f: TimingFigures) => String(f.jitterMedianMs)],
+    ['jitter p99 (ms)', (f: TimingFigures) => String(f.jitterP99Ms)],
+    ['cumulative drift (ms)', (f: TimingFigures) => String(f.driftMs)],
+  ] as const;
+  const width = Math.max(...cols.map(([name]) => name.length)) + 2;
+  const colWidth = Math.max(...rows.map((r) => r.label.length)) + 2;
+  const lines = [''.padEnd(width) + rows.map((r) => r.label.padEnd(colWidth)).join('')];
+  for (const [name, value] of cols) {
+    lines.push(name.padEnd(width) + rows.map((r) => value(r.figures).padEnd(colWidth)).join(''));
+  }
+  return lines.join('\n');
+}
