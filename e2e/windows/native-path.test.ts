@@ -28,6 +28,30 @@ describe('the user32 loader on Windows', () => {
   });
 });
 
+describe('Test Mouse on Windows', () => {
+  it('reports the Windows API with the library and the screen, and nudges the pointer 10 px and back', async () => {
+    await suite.driver.request('moveMouse', { x: 700, y: 500 });
+    suite.observer.clear();
+    const result = await suite.driver.request('handler', { path: 'native', name: 'testMouse', args: [] });
+    expect(result).toEqual({
+      success: true,
+      method: 'Windows API + robotjs',
+      nativeSupport: true,
+      position: { x: 700, y: 500 },
+      screenSize: DESKTOP,
+      message: 'Mouse functionality tested successfully',
+    });
+    const moves = await suite.observer.waitFor((e) => {
+      const all = hookEvents(e, 'mousemove');
+      return all.length >= 2 && all;
+    });
+    expect(moves.map(({ x, y }) => ({ x, y }))).toEqual([
+      { x: 710, y: 510 },
+      { x: 700, y: 500 },
+    ]);
+  });
+});
+
 const { width, height } = DESKTOP;
 const points = [
   { x: 0, y: 0 },
