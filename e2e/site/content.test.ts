@@ -1,44 +1,12 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../site/server/app.ts';
-import { launchChromium } from './browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { siteUnderTest } from './site-under-test.ts';
 
-let app: FastifyInstance;
-let base: string;
-let browser: Browser;
-let context: BrowserContext;
+const site = siteUnderTest({ consoleErrors: true });
 let page: Page;
-let consoleErrors: string[];
-
-beforeAll(async () => {
-  app = await buildApp({ config: { dataDir: mkdtempSync(join(tmpdir(), 'site-e2e-content-')) } });
-  base = await app.listen({ host: '127.0.0.1', port: 0 });
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-afterEach(async () => {
-  // A refused script or style (the Content-Security-Policy) shows up here as well.
-  expect(consoleErrors).toEqual([]);
-  await context?.close();
-});
 
 async function open(path: string) {
-  context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  page = await context.newPage();
-  consoleErrors = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') consoleErrors.push(m.text());
-  });
-  page.on('pageerror', (e) => consoleErrors.push(String(e)));
-  await page.goto(base + path);
-  await page.waitForFunction(() => (window as unknown as { Alpine?: unknown }).Alpine !== undefined);
+  page = await site.open(path, 1280, 800);
 }
 
 interface DemoState {
@@ -174,7 +142,6 @@ describe('placeholders and in-page links', () => {
         await page.waitForTimeout(50);
         expect([path, i, await pageState()]).toEqual([path, i, before]);
       }
-      await context.close();
     }
   });
 
@@ -186,14 +153,13 @@ describe('placeholders and in-page links', () => {
       () => Math.abs(document.getElementById('features')!.getBoundingClientRect().top) < 2,
     );
     expect(page.url()).toBe(url);
-    await context.close();
 
     await open('/en/privacy-policy/');
     await page.click('a[href="#contact"]:has-text("Contact Us About Your Rights")');
     await page.waitForFunction(
       () => Math.abs(document.getElementById('contact')!.getBoundingClientRect().top) < 2,
     );
-    expect(page.url()).toBe(`${base}/en/privacy-policy/`);
+    expect(page.url()).toBe(`${site.base}/en/privacy-policy/`);
   });
 });
 

@@ -1,40 +1,12 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../site/server/app.ts';
-import { launchChromium } from './browser.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { siteUnderTest } from './site-under-test.ts';
 
-let app: FastifyInstance;
-let base: string;
-let browser: Browser;
-let context: BrowserContext;
+const site = siteUnderTest();
 let page: Page;
-let pageErrors: string[];
-
-beforeAll(async () => {
-  app = await buildApp({ config: { dataDir: mkdtempSync(join(tmpdir(), 'site-e2e-')) } });
-  base = await app.listen({ host: '127.0.0.1', port: 0 });
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-afterEach(async () => {
-  expect(pageErrors).toEqual([]);
-  await context?.close();
-});
 
 async function open(path: string, width = 1366) {
-  context = await browser.newContext({ viewport: { width, height: 900 } });
-  page = await context.newPage();
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await page.goto(base + path);
-  await page.waitForFunction(() => (window as unknown as { Alpine?: unknown }).Alpine !== undefined);
+  page = await site.open(path, width);
 }
 
 const item = (n: number) => page.locator('[data-faq-item]').nth(n);
@@ -138,7 +110,7 @@ describe('contact form', () => {
     await send();
     expect(await focused()).toBe('contact-message');
     expect(posts).toEqual([]);
-    expect(page.url()).toBe(`${base}/en/contact/`);
+    expect(page.url()).toBe(`${site.base}/en/contact/`);
   });
 
   it('sends a valid message, which is stored and confirmed in the visitor’s language', async () => {
@@ -148,13 +120,16 @@ describe('contact form', () => {
     await page.selectOption('#contact-subject', 'technical-support');
     await page.fill('#contact-message', 'Die Klicks kommen im Spiel nicht an.');
     await page.check('#contact-newsletter');
-    await Promise.all([page.waitForURL(`${base}/de/contact/?sent=1`), page.click('button[type="submit"]')]);
+    await Promise.all([
+      page.waitForURL(`${site.base}/de/contact/?sent=1`),
+      page.click('button[type="submit"]'),
+    ]);
     const confirmation = await page.locator('#contact-notice[role="status"]').textContent();
     expect(confirmation?.trim()).toBe(
       'Danke! Deine Nachricht wurde gesendet. Wir melden uns innerhalb von 24 Stunden bei dir.',
     );
     expect(await page.inputValue('#contact-name')).toBe('');
-    const stored = (await app.contactStore.list()).at(-1);
+    const stored = (await site.app.contactStore.list()).at(-1);
     expect(stored).toMatchObject({
       name: 'Grace Hopper',
       email: 'grace@example.org',
@@ -220,7 +195,6 @@ describe('home page fixes', () => {
         .evaluate((el) => getComputedStyle(el).fontStyle);
     await open('/ar/');
     expect(await style()).toBe('normal');
-    await context.close();
     await open('/en/');
     expect(await style()).toBe('italic');
   });

@@ -1,0 +1,60 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { buildApp } from '../../site/server/app.ts';
+import { launchChromium } from './browser.ts';
+
+/**
+ * The website on a free port and the system Chromium, for one suite; each test opens pages in a
+ * context of its own. A script error on a page fails the test, and with `consoleErrors` so does
+ * an error on the console (a refused script or style shows up there).
+ */
+export function siteUnderTest(options: { consoleErrors?: boolean } = {}) {
+  let app: FastifyInstance | undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let base = '';
+  let errors: string[] = [];
+
+  beforeAll(async () => {
+    app = await buildApp({ config: { dataDir: mkdtempSync(join(tmpdir(), 'site-e2e-')) } });
+    base = await app.listen({ host: '127.0.0.1', port: 0 });
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  afterEach(async () => {
+    expect(errors).toEqual([]);
+    await context?.close();
+  });
+
+  return {
+    get base() {
+      return base;
+    },
+    get app(): FastifyInstance {
+      return app!;
+    },
+    /** Opens a path in a fresh context, once the script library has started. */
+    async open(path: string, width = 1366, height = 900): Promise<Page> {
+      await context?.close();
+      context = await browser!.newContext({ viewport: { width, height } });
+      const page = await context.newPage();
+      errors = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      if (options.consoleErrors) {
+        page.on('console', (m) => {
+          if (m.type() === 'error') errors.push(m.text());
+        });
+      }
+      await page.goto(base + path);
+      await page.waitForFunction(() => (window as unknown as { Alpine?: unknown }).Alpine !== undefined);
+      return page;
+    },
+  };
+}
