@@ -650,6 +650,22 @@ describe('scroll runs', () => {
     expect(f.reports()[1]).toMatchObject({ type: 'scroll', direction: 'up', speed: 240, actionCount: 2 });
   });
 
+  it.each([
+    ['0, which turns nothing', 0, 0],
+    ['a negative amount, read as 0', -120, 0],
+    ['a fraction, as it stands', 150.5, 150.5],
+    ['no number, read as the default', Number.NaN, 120],
+    ['a text, read as the default', 'fast', 120],
+  ])('turns the wheel by a speed of %s', async (_name, speed, turned) => {
+    const f = createRunFixture();
+    f.config.updateScrollConfig({ interval: 500, direction: 'down', speed: speed as number });
+    f.input.pointer = { x: 30, y: 40 };
+    f.config.setMode('scroll');
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(f.lines).toContain(`wheel down ${turned} at 30,40`);
+  });
+
   it('stops at its duration with its own text', async () => {
     const f = createRunFixture();
     f.config.updateScrollConfig({ interval: 500, duration: 1, durationUnit: 'seconds' });

@@ -36,9 +36,9 @@ export function readClickCount(value: unknown, fallback: number): number {
   return Math.max(0, Math.floor(value));
 }
 
-/** A wheel amount: positive, else the default. */
+/** A wheel amount: 0 (or less) turns nothing, as the speed typed says; not a number gives the default. */
 export function readSpeed(value: unknown, fallback: number): number {
-  return finite(value) && value > 0 ? value : fallback;
+  return finite(value) ? Math.max(0, value) : fallback;
 }
 
 /** A wheel amount taken by its size (the scroll test's reading); not a number gives the default. */
