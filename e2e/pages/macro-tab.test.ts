@@ -270,6 +270,9 @@ describe('playback options', () => {
       ['count', '1.5', '7.9', { speed: 1.5, loop: true, loopCount: 7 }],
       ['count', '1.0', '', { speed: 1, loop: true, loopCount: 1 }],
       ['count', '1.0', '5000', { speed: 1, loop: true, loopCount: 5000 }],
+      // A count of 0 (or a fraction of one) is one pass, never the endless passes that 0 means.
+      ['count', '1.0', '0', { speed: 1, loop: true, loopCount: 1 }],
+      ['count', '1.0', '0.5', { speed: 1, loop: true, loopCount: 1 }],
       // The count field is read only in mode Loop Count.
       ['once', '1.0', '12', { speed: 1, loop: false, loopCount: 0 }],
     ] as const;

@@ -39,14 +39,16 @@ export type PlaybackMode = 'once' | 'loop' | 'count';
 
 /**
  * Options for a playback: the speed read as a decimal (1 when blank); the loop count, read only
- * in mode `count`, as a whole number (a fraction cut off, 1 when blank) and not clamped.
+ * in mode `count`, as a whole number (a fraction cut off, 1 when blank) and not clamped. A count
+ * of 0 plays once: sent as it stands it would mean endless passes, which nothing but quitting stops.
  */
 export function playbackOptions(mode: string, speedText: string, loopCountText: string): PlaybackOptions {
   const speed = speedText.trim() === '' ? 1 : Number.parseFloat(speedText);
   const typedCount = loopCountText.trim() === '' ? 1 : Math.trunc(Number(loopCountText));
+  const count = Number.isFinite(typedCount) && typedCount !== 0 ? typedCount : 1;
   return {
     speed: Number.isFinite(speed) ? speed : 1,
     loop: mode === 'loop' || mode === 'count',
-    loopCount: mode === 'count' ? (Number.isFinite(typedCount) ? typedCount : 1) : 0,
+    loopCount: mode === 'count' ? count : 0,
   };
 }
