@@ -2,12 +2,12 @@
 // reports progress, for one pass or several. Actions may come from any file, so every field
 // is read defensively: a malformed action is logged and skipped, never a crash.
 import { errorMessage, type Logger } from '../main/logger.ts';
-import { type Cancellable, longTimeout } from '../main/timers.ts';
 import type { ScrollDirection, WheelByNotches } from '../platform/input-port.ts';
 import type { Button, PlaybackOptions, PlaybackProgress, ScreenPosition } from '../shared/records.ts';
 import { getKeyName, mapKeyCode } from './key-tables.ts';
 import { isRecord, logScrollActions } from './macro-action.ts';
 import { type PlaybackInput, WHEEL_DELTA } from './playback-input.ts';
+import { PlaybackHalted, PlaybackRun as Run } from './playback-run.ts';
 
 /** Shortest wait before an action that has a delay at all. */
 export const MIN_WAIT_MS = 10;
@@ -22,12 +22,6 @@ const PAGE_KEY_GAP_MS = 10;
  * library turns a wheel notch by notch inside one blocking call.
  */
 export const MAX_SCROLL_NOTCHES = 1000;
-
-export class PlaybackHalted extends Error {
-  constructor() {
-    super('Playback ended: the application is quitting');
-  }
-}
 
 export interface PlaybackDeps {
   input: PlaybackInput;
@@ -75,46 +69,6 @@ export function scrollUnits(amount: unknown): number {
 
 function isDirection(d: string): d is ScrollDirection {
   return d === 'up' || d === 'down' || d === 'left' || d === 'right';
-}
-
-/** Behind its timeline by more than this (a stalled event loop), a playback starts anew from now. */
-const MAX_BEHIND_MS = 50;
-
-/**
- * One playback: its own timeline, its waits that quitting cuts short, and what it holds down.
- * Every wait (delays, the library's pauses, the scroll's settling) moves the timeline on and
- * sleeps until it, so a timer that fires late shortens the next wait instead of pushing every
- * later action back.
- */
-class Run {
-  halted = false;
-  readonly keys = new Set<string>();
-  readonly buttons = new Set<Button>();
-  private due = performance.now();
-  private pending: { timer: Cancellable; resolve: () => void } | null = null;
-
-  wait(ms: number): Promise<void> {
-    if (this.halted) return Promise.reject(new PlaybackHalted());
-    const now = performance.now();
-    this.due = Math.max(this.due, now - MAX_BEHIND_MS) + ms;
-    return new Promise<void>((resolve, reject) => {
-      const done = () => {
-        this.pending = null;
-        if (this.halted) reject(new PlaybackHalted());
-        else resolve();
-      };
-      this.pending = { timer: longTimeout(done, this.due - now), resolve: done };
-    });
-  }
-
-  halt() {
-    this.halted = true;
-    const pending = this.pending;
-    if (pending) {
-      pending.timer.cancel();
-      pending.resolve();
-    }
-  }
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
