@@ -107,9 +107,26 @@ describe('recording', () => {
       42, 35,
     ]);
 
+    // A click on the indicator leaves the keyboard with the window being recorded.
+    const bounds = await indicator.evaluate(() => ({ x: window.screenX, y: window.screenY }));
+    watcher.clear();
+    xdo(
+      display,
+      'mousemove',
+      String(bounds.x + 110),
+      String(bounds.y + 20),
+      'click',
+      '1',
+      'sleep',
+      '0.2',
+      'key',
+      'x',
+    );
+    const typed = await watcher.waitFor(1, 3000);
+    expect(typed.filter((e) => e.type === 'KeyPress').map((e) => e.detail)).toEqual(['x']);
+
     // Stop as a user clicks it; the click itself is recorded too.
     const stop = await indicator.locator('#stop-recording-btn').boundingBox();
-    const bounds = await indicator.evaluate(() => ({ x: window.screenX, y: window.screenY }));
     xdo(
       display,
       'mousemove',
