@@ -193,7 +193,8 @@ describe('playback', () => {
     expect(keys).toEqual(['KeyPress h', 'KeyRelease h']);
 
     // Each gap is the recorded delay over the speed plus the library's pauses between the two
-    // events (10 ms after each pointer or key action), never less.
+    // events (10 ms after each pointer or key action), to within the timers' few milliseconds:
+    // a late event shortens the wait that follows it, so lateness never adds up.
     const at = (type: string, detail: string) =>
       events.find((e) => e.type === type && e.detail === detail)?.time ?? 0;
     const gaps: [number, number, number][] = [
@@ -202,7 +203,7 @@ describe('playback', () => {
       [at('KeyPress', 'h'), at('KeyRelease', 'h'), 10 + 120 / 2],
     ];
     for (const [from, to, ideal] of gaps) {
-      expect(to - from).toBeGreaterThanOrEqual(ideal - 2);
+      expect(to - from).toBeGreaterThanOrEqual(ideal - 6);
       expect(to - from).toBeLessThan(ideal + 40);
     }
     // The scrolls put the pointer back where the last click left it.
