@@ -61,11 +61,12 @@ describe('the library path on Windows', () => {
     ];
     suite.observer.clear();
     for (const target of targets) await suite.driver.request('moveMouse', target);
+    // A move of the case before may reach the observer late; these moves end the list.
     const moves = await suite.observer.waitFor((e) => {
       const all = hookEvents(e, 'mousemove');
-      return all.length >= targets.length && all;
+      return all.length >= targets.length && all.at(-1)?.y === targets.at(-1)?.y && all;
     });
-    expect(moves.map(({ x, y }) => ({ x, y }))).toEqual(targets);
+    expect(moves.slice(-targets.length).map(({ x, y }) => ({ x, y }))).toEqual(targets);
     expect(await suite.driver.request('pointer')).toEqual(targets.at(-1));
   });
 });

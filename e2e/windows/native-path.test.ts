@@ -41,11 +41,12 @@ describe('Test Mouse on Windows', () => {
       screenSize: DESKTOP,
       message: 'Mouse functionality tested successfully',
     });
+    // The move to the start may reach the observer late; the test's own two moves end the list.
     const moves = await suite.observer.waitFor((e) => {
       const all = hookEvents(e, 'mousemove');
-      return all.length >= 2 && all;
+      return all.some((m) => m.x === 710) && all.at(-1)?.x === 700 && all;
     });
-    expect(moves.map(({ x, y }) => ({ x, y }))).toEqual([
+    expect(moves.slice(-2).map(({ x, y }) => ({ x, y }))).toEqual([
       { x: 710, y: 510 },
       { x: 700, y: 500 },
     ]);
