@@ -41,7 +41,7 @@ const SAME_IN_EVERY_LANGUAGE = [
   /^(100K CPS|16 Cores|100,000 CPS|95% CPU Utilization|98% Efficiency|1,247 blocks)$/,
   /^[\w.]+@morvane\.com$/,
   /^(Morvane Software Inc\.|500 Market Street|San Francisco, CA)/,
-  /^Twitter|Facebook|YouTube|GitHub$/,
+  /^(Twitter|Facebook|YouTube|GitHub)$/,
 ];
 
 let app: FastifyInstance;
