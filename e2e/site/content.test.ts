@@ -5,8 +5,11 @@ import { siteUnderTest } from './site-under-test.ts';
 const site = siteUnderTest({ consoleErrors: true });
 let page: Page;
 
-async function open(path: string) {
-  page = await site.open(path, 1280, 800);
+/** The page's own clock starts here when a test drives it. */
+const CLOCK_START = Date.UTC(2026, 0, 5, 9);
+
+async function open(path: string, width = 1280) {
+  page = await site.open(path, width, 800);
 }
 
 interface DemoState {
@@ -110,6 +113,46 @@ describe('click demo', () => {
     expect(await page.isDisabled('#demoButton')).toBe(true);
     await page.waitForFunction(() => !(document.getElementById('demoButton') as HTMLButtonElement).disabled);
     expect(await page.textContent('#clickCounter')).toBe('3');
+  });
+
+  it('presses the target in its blue one interval after the press and lets go 100 ms later', async () => {
+    await open('/en/how-it-works/');
+    // The demo reads the timers when it is pressed, so a clock put in after the page has loaded drives it.
+    await page.clock.install({ time: CLOCK_START });
+    await page.clock.pauseAt(CLOCK_START + 60_000);
+    const look = () =>
+      page.evaluate(() => {
+        const target = document.getElementById('demoTarget')!;
+        // The fill is read as set, not part-way through its fade.
+        target.style.transition = 'none';
+        return {
+          counter: document.getElementById('clickCounter')!.textContent,
+          pressed: target.classList.contains('scale-95'),
+          fill: getComputedStyle(target).backgroundColor,
+        };
+      });
+    const rest = 'rgba(59, 130, 246, 0.2)';
+    const pressed = 'rgba(59, 130, 246, 0.5)';
+    expect(await look()).toEqual({ counter: '0', pressed: false, fill: rest });
+
+    await page.fill('#intervalSlider', '500');
+    await page.fill('#clickCount', '2');
+    await page.click('#demoButton');
+    const after: [number, { counter: string; pressed: boolean; fill: string }][] = [
+      [499, { counter: '0', pressed: false, fill: rest }],
+      [1, { counter: '1', pressed: true, fill: pressed }],
+      [99, { counter: '1', pressed: true, fill: pressed }],
+      [1, { counter: '1', pressed: false, fill: rest }],
+      [400, { counter: '2', pressed: true, fill: pressed }],
+      [100, { counter: '2', pressed: false, fill: rest }],
+    ];
+    let elapsed = 0;
+    for (const [step, expected] of after) {
+      await page.clock.runFor(step);
+      elapsed += step;
+      expect([elapsed, await look()]).toEqual([elapsed, expected]);
+    }
+    expect(await page.isDisabled('#demoButton')).toBe(false);
   });
 
   it('ignores clicks on the target itself', async () => {

@@ -1,8 +1,9 @@
 // The how-it-works page's click demo: a periodic timer "clicks" the target until the count is
 // reached. The button's two faces come from its data attributes, translated by the server.
 
-const PRESSED = ['scale-95', 'bg-blue-500/50'];
-const REST = ['bg-blue-500/20'];
+// The demo's own blue, the same whatever the styling kit's palette says blue is.
+const PRESSED = ['scale-95', 'bg-[rgb(59_130_246/0.5)]'];
+const REST = ['bg-[rgb(59_130_246/0.2)]'];
 const FLASH_MS = 100;
 
 /** A whole number from a field; anything that is not a number counts as 0, so a run still ends. */
