@@ -124,6 +124,16 @@ describe('product and policy pages', () => {
     expect(count(await render('main/platform_ios.html', iosContext(t)), 'data-examples')).toBe(4);
   });
 
+  it('draw the TestFlight offer in orange beside the App Store offer in the page’s blue', async () => {
+    const html = await render('main/platform_ios.html', {});
+    const cards = html.split('<div class="rounded-2xl border border-white/10 bg-slate-900/70 p-8">').slice(1);
+    const store = cards.find((c) => c.includes('App Store'));
+    const beta = cards.find((c) => c.includes('TestFlight Beta'));
+    expect(store).toMatch(/from-blue-500 to-blue-600/);
+    expect(beta).toMatch(/text-orange-400[\s\S]*from-orange-600 to-orange-700/);
+    expect(beta).not.toMatch(/yellow|blue/);
+  });
+
   it('put a download address into a link only when it is an http(s) address or a path on this site', async () => {
     const hrefs = async (download_url: string) => {
       const html = await render('main/platform_android.html', { platform: { download_url } });
