@@ -206,6 +206,49 @@ describe('placeholders and in-page links', () => {
   });
 });
 
+describe('small screens', () => {
+  /** The lines a piece of text takes, and how far it runs past the screen's right edge. */
+  const measure = (selector: string) =>
+    page.evaluate((selector) => {
+      const width = document.documentElement.clientWidth;
+      return [...document.querySelectorAll(selector)].map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const rects = [...range.getClientRects()];
+        return {
+          text: el.textContent?.trim(),
+          lines: new Set(rects.map((r) => Math.round(r.top))).size,
+          past: Math.max(0, ...rects.map((r) => Math.round(r.right - width))),
+        };
+      });
+    }, selector);
+
+  it('keep long headings inside a 390 px screen and feature pills on one line', async () => {
+    for (const path of ['/de/privacy-policy/', '/de/terms-of-service/', '/de/platforms/windows/']) {
+      await open(path, 390);
+      const wide = (await measure('h1, h2, h3')).filter((h) => h.past > 0);
+      expect([path, wide]).toEqual([path, []]);
+    }
+    for (const path of ['/ar/editions/hulvin/', '/en/editions/hulvin/']) {
+      await open(path, 390);
+      const lines = (await measure('[data-highlight]')).map((p) => p.lines);
+      const outside = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-highlight]')].filter((pill) => {
+          const p = pill.getBoundingClientRect();
+          const card = pill.closest('.rounded-2xl')!.getBoundingClientRect();
+          return p.left < card.left || p.right > card.right;
+        }),
+      );
+      expect([path, lines.length > 0, lines.every((n) => n === 1), outside.length]).toEqual([
+        path,
+        true,
+        true,
+        0,
+      ]);
+    }
+  });
+});
+
 describe('platform questions', () => {
   it('open and close one by one, each on its own', async () => {
     await open('/en/platforms/windows/');
