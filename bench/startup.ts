@@ -32,6 +32,8 @@ interface AppTimes {
   /** The connectivity check's wait, from the first mode text to its answer's text. */
   probe: number;
   ready: number;
+  /** How long the harness's status recorder held up Chromium's start (taken off `ready` below). */
+  harness: number;
 }
 
 /**
@@ -61,6 +63,7 @@ async function appStart(display: string): Promise<{ times: AppTimes | null; app:
         at((t) => t === 'Working offline - all features available' || t === 'Internet connection available') -
         at((t) => t.startsWith('Switched to ')),
       ready: at((t) => t === READY),
+      harness: app.harnessDelayMs(),
     },
     app,
   };
@@ -170,18 +173,20 @@ async function main() {
     await desktop.stop();
   }
   if (!appTimes.length || !idle) throw new Error('no run was measured');
-  const ready = appTimes.map((t) => t.ready);
+  // The status recorder's stand-in on the pipe starts before Chromium; the app alone would not wait for it.
+  const ready = appTimes.map((t) => t.ready - t.harness);
   const ratio = median(ready) / median(blankTimes);
+  const withoutProbe = median(appTimes.map((t) => t.ready - t.harness - t.probe)) / median(blankTimes);
   const part = (key: keyof AppTimes) => range(appTimes.map((t) => t[key]));
   const lines = [
     `startup: ${RUNS} runs each on a private Xvfb 1920x1080 with openbox, median (min–max)`,
     `  app, process start to "${READY}": ${range(ready)}${missed ? `  [${missed} run(s) not timed: recorder attached late]` : ''}`,
-    `    of which: control process built ${part('built')}; main page shown ${part('page')}; connectivity check ${part('probe')}`,
+    `    of which: control process built ${part('built')}; main page shown ${part('page')}; connectivity check ${part('probe')}; taken off: the harness's hold on Chromium's start ${part('harness')}`,
     `  Chromium, blank --app window mapped: ${range(blankTimes)}`,
-    `  ratio: ${ratio.toFixed(2)} (goal ≤ 2); without the connectivity check's wait: ${(median(appTimes.map((t) => t.ready - t.probe)) / median(blankTimes)).toFixed(2)}`,
+    `  ratio: ${ratio.toFixed(2)} (goal ≤ 2); without the connectivity check's wait: ${withoutProbe.toFixed(2)}`,
     `idle, main window open, pointer poll running (${idle.seconds.toFixed(1)} s):`,
-    `  control process (node): RSS ${idle.node.rssMb.toFixed(1)} MB, CPU ${idle.node.cpuPercent.toFixed(2)}% of one core (goal < 1%), main thread ${idle.node.mainThreadCpuPercent.toFixed(2)}%`,
-    `  Chromium (${idle.chromium.processes} processes): RSS ${idle.chromium.rssMb.toFixed(0)} MB summed, CPU ${idle.chromium.cpuPercent.toFixed(2)}% of one core`,
+    `  control process (node): RSS ${idle.node.rssMb.toFixed(1)} MB (goal ≤ 80 MB), CPU ${idle.node.cpuPercent.toFixed(2)}% of one core (goal < 1%), main thread ${idle.node.mainThreadCpuPercent.toFixed(2)}%`,
+    `  Chromium (${idle.chromium.processes} processes): RSS ${idle.chromium.rssMb.toFixed(0)} MB summed, CPU ${idle.chromium.cpuPercent.toFixed(2)}% of one core (goal: no higher than with the driver, 3.3%)`,
   ];
   console.log(lines.join('\n'));
   console.log(
@@ -189,6 +194,7 @@ async function main() {
       app: appTimes,
       blankWindowMs: blankTimes,
       ratio: Number(ratio.toFixed(3)),
+      ratioWithoutProbe: Number(withoutProbe.toFixed(3)),
       idle,
     }),
   );

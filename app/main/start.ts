@@ -19,7 +19,7 @@ async function main() {
     );
   }
   const { startLinuxHost } = await import('../platform/linux/linux-main.ts');
-  startLinuxHost(root);
+  await startLinuxHost(root);
 }
 
 // Run when started directly (tsx) or as Electron's main bundle; importing it starts nothing.

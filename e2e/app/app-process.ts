@@ -84,6 +84,8 @@ export interface AppProcess {
   pages(name: string): Promise<Page[]>;
   /** The arguments the host started Chromium with. */
   chromiumArgs(): string[];
+  /** Milliseconds the status recorder's stand-in held up the browser's start (0 without it). */
+  harnessDelayMs(): number;
   /** Every process seen below the app while it ran, Chromium's included. */
   tree(): number[];
   /** Quits the app by SIGTERM (its own quit path), then kills what is left. */
@@ -188,6 +190,13 @@ export async function startApp(
     pages,
     tree: () => [...seen],
     chromiumArgs: () => readFileSync(argsFile, 'utf8').split('\n').filter(Boolean),
+    harnessDelayMs: () => {
+      try {
+        return Number(readFileSync(`${recorderFile}.delay`, 'utf8')) || 0;
+      } catch {
+        return 0;
+      }
+    },
     async stop() {
       clearInterval(watchTree);
       if (connecting) await (await connecting.catch(() => null))?.close().catch(() => {});

@@ -3,11 +3,13 @@
 // before the app lets the page load, so a test sees every status text from the first one on.
 // Usage: node pipe-recorder.mjs RECORDER_FILE CHROMIUM ARGS...
 import { spawn } from 'node:child_process';
-import { createReadStream, createWriteStream, readFileSync } from 'node:fs';
+import { createReadStream, createWriteStream, readFileSync, writeFileSync } from 'node:fs';
 
 const [recorderFile, chromium, ...args] = process.argv.slice(2);
 const recorder = readFileSync(recorderFile, 'utf8');
 const child = spawn(chromium, args, { stdio: ['inherit', 'inherit', 'inherit', 'pipe', 'pipe'] });
+// How long this stand-in held up the browser's start, for a benchmark to take off.
+writeFileSync(`${recorderFile}.delay`, String(Math.round(Date.now() - performance.timeOrigin)));
 const fromApp = createReadStream(null, { fd: 3 });
 const toApp = createWriteStream(null, { fd: 4 });
 const toBrowser = child.stdio[3];

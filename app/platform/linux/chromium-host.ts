@@ -18,6 +18,7 @@ export function describeExit(exit: { code: number | null; signal: NodeJS.Signals
 }
 
 const WINDOW_LIMIT_MS = 10_000;
+const FIRST_LOAD_LIMIT_MS = 3000;
 
 /** What the host knows of one window: its page target, the page it may load, its first request. */
 interface Slot {
@@ -35,6 +36,9 @@ export class ChromiumHost {
   private firstTaken = false;
   private readonly watched = new Map<string, () => void>();
   private readonly ready: Promise<unknown>;
+  /** Resolves once the first window's page has loaded, or after a while. */
+  private readonly firstLoaded: Promise<void>;
+  private firstDone!: () => void;
 
   constructor(options: {
     executable: string;
@@ -65,6 +69,10 @@ export class ChromiumHost {
       root.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true }),
     ]);
     this.ready.catch(() => {});
+    this.firstLoaded = new Promise<void>((resolve) => {
+      this.firstDone = resolve;
+      setTimeout(resolve, FIRST_LOAD_LIMIT_MS).unref();
+    });
     this.browser.connection.onClose(() => {
       for (const [id, slot] of this.slots) {
         slot.release?.(null);
@@ -75,6 +83,7 @@ export class ChromiumHost {
       }
       this.slots.clear();
       this.watched.clear();
+      this.firstDone();
     });
   }
 
@@ -123,7 +132,12 @@ export class ChromiumHost {
       (slot as Slot).waiter = { resolve, reject, timer };
     });
     if (id === this.firstWindow && !this.firstTaken) this.firstTaken = true;
-    else void this.ready.then(() => this.browser.openAppWindow(blankWindowUrl(id)));
+    // A second browser process starting beside the first page's load would slow the app's
+    // start: later windows are handed over once that page has loaded.
+    else
+      void Promise.all([this.ready, this.firstLoaded]).then(() =>
+        this.browser.openAppWindow(blankWindowUrl(id)),
+      );
     return arrived;
   }
 
@@ -146,6 +160,7 @@ export class ChromiumHost {
 
   /** The window will load no page (it closed first): its first request gets an empty page. */
   dropWindow(id: number) {
+    if (id === this.firstWindow) this.firstDone();
     const slot = this.slots.get(id);
     if (!slot) return;
     this.slots.delete(id);
@@ -194,6 +209,7 @@ export class ChromiumHost {
     }
     const target = { targetId: targetInfo.targetId, session: this.browser.connection.session(sessionId) };
     slot.target = target;
+    if (id === this.firstWindow) target.session.on('Page.loadEventFired', () => this.firstDone());
     if (slot.waiter) {
       clearTimeout(slot.waiter.timer);
       slot.waiter.resolve(target);

@@ -68,6 +68,14 @@ const asRoot = process.getuid?.() === 0;
 const SANDBOX_ARGS = asRoot ? ['--no-sandbox', '--test-type'] : [];
 let warnedRoot = false;
 
+/** Says once on stderr that Chromium runs without its sandbox, where it must. */
+export function warnIfRoot() {
+  if (asRoot && !warnedRoot) {
+    warnedRoot = true;
+    console.warn('Running as root: Chromium runs without its sandbox');
+  }
+}
+
 export interface Browser {
   readonly connection: CdpConnection;
   readonly process: ChildProcess;
@@ -98,7 +106,15 @@ export function launchChromium(options: {
 }): Browser {
   const env = { ...process.env, DISPLAY: options.display };
   const profile = mkdtempSync(path.join(tmpdir(), 'morvane-chromium-'));
-  const removeProfile = () => rmSync(profile, { recursive: true, force: true });
+  // A helper still dying may write into the profile as it goes: removing it is tried a few
+  // times, and a profile that stays is no reason for the app to fail.
+  const removeProfile = () => {
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
+    } catch {
+      // Left in the temporary folder.
+    }
+  };
   let child: ChildProcess;
   try {
     child = spawn(
@@ -117,15 +133,14 @@ export function launchChromium(options: {
     removeProfile();
     throw error;
   }
-  if (asRoot && !warnedRoot) {
-    warnedRoot = true;
-    console.warn('Running as root: Chromium runs without its sandbox');
-  }
+  const handoffs = new Set<ChildProcess>();
   const killGroup = () => {
-    try {
-      if (child.pid) process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // Already gone.
+    for (const pid of [child.pid, ...[...handoffs].map((h) => h.pid)]) {
+      try {
+        if (pid) process.kill(pid === child.pid ? -pid : pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
     }
   };
   const killNow = () => {
@@ -154,10 +169,15 @@ export function launchChromium(options: {
           env,
         },
       );
+      handoffs.add(handoff);
       // The hand-off process exits at once; one that lingers found no browser and became its own.
       const limit = setTimeout(() => handoff.kill('SIGKILL'), HANDOFF_LIMIT_MS);
-      handoff.once('exit', () => clearTimeout(limit));
-      handoff.once('error', () => clearTimeout(limit));
+      const done = () => {
+        clearTimeout(limit);
+        handoffs.delete(handoff);
+      };
+      handoff.once('exit', done);
+      handoff.once('error', done);
     },
     close() {
       closing ??= (async () => {

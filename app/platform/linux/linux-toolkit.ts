@@ -8,6 +8,7 @@ import type { Handlers } from '../../shared/channels.ts';
 import type { RequestServer } from '../transport-port.ts';
 import type { AppEvent, AppWindow, Display, Rect, WindowOptions, WindowToolkit } from '../window-port.ts';
 import { ChromiumHost, describeExit } from './chromium-host.ts';
+import { warnIfRoot } from './chromium-process.ts';
 import { Emitter } from './emitter.ts';
 import { captureDisplay } from './linux-screenshot.ts';
 import { BRIDGE_FILE, LinuxTransport, type PageReport } from './linux-transport.ts';
@@ -29,6 +30,8 @@ export interface LinuxToolkitOptions {
   /** quit() ends the process (the app); tests keep it. */
   exitOnQuit?: boolean;
   extraArgs?: string[];
+  /** A browser already started for the first window (the app starts it before loading the rest). */
+  browser?: ChromiumHost;
 }
 
 export class LinuxWindowToolkit implements WindowToolkit, RequestServer, WindowHost {
@@ -54,15 +57,13 @@ export class LinuxWindowToolkit implements WindowToolkit, RequestServer, WindowH
   constructor(private readonly options: LinuxToolkitOptions) {
     this.desktop = options.desktop;
     this.transport = new LinuxTransport(path.join(options.pagesDir, BRIDGE_FILE));
+    // Said once the display is known to be there: a start that fails says only why.
+    warnIfRoot();
+    if (options.browser) this.adopt(options.browser);
   }
 
   serve(handlers: Handlers) {
     this.transport.serve(handlers);
-  }
-
-  /** Starts the browser with the next window's address now, so that it starts while the app loads. */
-  start() {
-    this.chromium(this.nextId);
   }
 
   createWindow(options: WindowOptions): LinuxWindow {
@@ -82,10 +83,14 @@ export class LinuxWindowToolkit implements WindowToolkit, RequestServer, WindowH
       firstWindow,
       extraArgs: this.options.extraArgs,
     });
+    this.adopt(browser);
+    return browser;
+  }
+
+  private adopt(browser: ChromiumHost) {
     this.browser = browser;
     this.browsers.add(browser);
     browser.onEnded(() => void this.browserEnded(browser));
-    return browser;
   }
 
   /**

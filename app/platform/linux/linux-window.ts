@@ -113,10 +113,11 @@ export class LinuxWindow implements AppWindow {
       session.send('Page.enable'),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: script }),
       this.host.transport.bind(session, (report) => this.host.onReport(this, report)),
-      placed,
     ]);
     if (this.destroyed) return;
+    // The page loads while the window is placed: it paints well after both.
     browser.loadPage(this.id, this.page);
+    await placed;
     this.xid = await this.findXWindow();
     if (this.hidden) this.x.withdraw(this.xid);
     if (!this.focusable) this.keepFocusOff(before);
