@@ -155,6 +155,24 @@ describe('click demo', () => {
     expect(await page.isDisabled('#demoButton')).toBe(false);
   });
 
+  it('puts the slider’s end labels at the ends they name, left to right and right to left', async () => {
+    for (const path of ['/en/how-it-works/', '/ar/how-it-works/']) {
+      await open(path);
+      const slider = page.locator('#intervalSlider');
+      await slider.scrollIntoViewIfNeeded();
+      const box = (await slider.boundingBox())!;
+      const lowLabel = await page.evaluate(() => {
+        const r = document.getElementById('intervalValue')!.previousElementSibling!.getBoundingClientRect();
+        return r.left + r.width / 2;
+      });
+      const lowOnLeft = lowLabel < box.x + box.width / 2;
+      // A quarter of the way in from the "10ms" end picks a short interval.
+      await page.mouse.click(box.x + box.width * (lowOnLeft ? 0.25 : 0.75), box.y + box.height / 2);
+      const picked = Number.parseInt((await page.textContent('#intervalValue'))!, 10);
+      expect([path, picked > 10 && picked < 1005]).toEqual([path, true]);
+    }
+  });
+
   it('ignores clicks on the target itself', async () => {
     await open('/en/how-it-works/');
     await page.click('#demoTarget');
