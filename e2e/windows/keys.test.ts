@@ -19,15 +19,18 @@ beforeAll(async () => {
   expect(await suite.keyWindow.request('focus')).toBe(true);
 });
 
-/** Each key: robotjs' name, xdotool's, the scan code (0xE0 prefix for extended keys), the virtual key, the hook's key code. */
+/**
+ * Each key: robotjs' name, xdotool's, the scan code (0xE0 prefix for extended keys), the
+ * virtual key, the hook's key code, the character the window is given.
+ */
 const keys = [
-  ['a', 'a', 0x1e, 0x41, UiohookKey.A],
-  ['enter', 'Return', 0x1c, 0x0d, UiohookKey.Enter],
-  ['space', 'space', 0x39, 0x20, UiohookKey.Space],
-  ['f5', 'F5', 0x3f, 0x74, UiohookKey.F5],
-  ['1', '1', 0x02, 0x31, UiohookKey[1]],
-  ['up', 'Up', 0xe048, 0x26, UiohookKey.ArrowUp],
-  ['delete', 'Delete', 0xe053, 0x2e, UiohookKey.Delete],
+  ['a', 'a', 0x1e, 0x41, UiohookKey.A, 'a'],
+  ['enter', 'Return', 0x1c, 0x0d, UiohookKey.Enter, '\r'],
+  ['space', 'space', 0x39, 0x20, UiohookKey.Space, ' '],
+  ['f5', 'F5', 0x3f, 0x74, UiohookKey.F5, ''],
+  ['1', '1', 0x02, 0x31, UiohookKey[1], '1'],
+  ['up', 'Up', 0xe048, 0x26, UiohookKey.ArrowUp, ''],
+  ['delete', 'Delete', 0xe053, 0x2e, UiohookKey.Delete, ''],
 ] as const;
 
 const keyMessages = (events: PeerEvent[]) =>
@@ -47,20 +50,25 @@ async function tapped(act: () => Promise<unknown>) {
     const all = hookEvents(e, 'keydown', 'keyup');
     return all.length >= 2 && all;
   });
-  return { messages, hook: hook.map(({ kind, keycode }) => ({ kind, keycode })) };
+  const chars = suite.keyWindow.events
+    .filter((e) => e.event === 'key' && e.kind === 'char')
+    .map((e) => e.char)
+    .join('');
+  return { messages, chars, hook: hook.map(({ kind, keycode }) => ({ kind, keycode })) };
 }
 
 describe('keys typed into the Wine desktop', () => {
   it.each(keys)(
     '%s reaches the focused window and the hook as its own key',
-    async (_name, typed, scan, vk, code) => {
-      const { messages, hook } = await tapped(() =>
+    async (_name, typed, scan, vk, code, char) => {
+      const { messages, chars, hook } = await tapped(() =>
         run('xdotool', ['key', typed], { env: { ...process.env, DISPLAY: suite.desktop.display } }),
       );
       expect(messages).toEqual([
         { kind: 'keydown', scan, vk },
         { kind: 'keyup', scan, vk },
       ]);
+      expect(chars).toBe(char);
       expect(hook).toEqual([
         { kind: 'keydown', keycode: code },
         { kind: 'keyup', keycode: code },
@@ -70,17 +78,19 @@ describe('keys typed into the Wine desktop', () => {
 });
 
 describe("the library's key taps", () => {
-  // robotjs sends scan codes only (no virtual key). Windows derives the virtual key from the
-  // scan code; Wine 8 leaves it 0, so the window and the hook can only be held to the scan.
+  // robotjs sends scan codes only (no virtual key). Windows derives the virtual key (and from
+  // it the character) from the scan code; Wine 8 leaves it 0, so the window and the hook can
+  // only be held to the scan code and the order here.
   it.each(keys)(
     '%s reaches the focused window with its scan code, press then release',
-    async (name, _t, scan, vk, code) => {
-      const { messages, hook } = await tapped(() => suite.driver.request('keyTap', { key: name }));
+    async (name, _t, scan, vk, code, char) => {
+      const { messages, chars, hook } = await tapped(() => suite.driver.request('keyTap', { key: name }));
       expect(messages.map((m) => ({ kind: m.kind, scan: m.scan }))).toEqual([
         { kind: 'keydown', scan },
         { kind: 'keyup', scan },
       ]);
       for (const m of messages) expect([0, vk]).toContain(m.vk);
+      expect(['', char]).toContain(chars);
       expect(hook.map((h) => h.kind)).toEqual(['keydown', 'keyup']);
       for (const h of hook) expect([0, code]).toContain(h.keycode);
     },
