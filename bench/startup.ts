@@ -97,7 +97,7 @@ async function blankWindow(display: string, hostArgs: string[]): Promise<number>
   } finally {
     child.kill();
     await new Promise((resolve) => child.once('exit', resolve));
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   }
 }
 
