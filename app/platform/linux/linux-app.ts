@@ -8,10 +8,11 @@ import { createRobotjsInput } from '../robotjs-input.ts';
 import { noDisplay } from '../start-error.ts';
 import { UiohookInputHook } from '../uiohook-input-hook.ts';
 import type { ChromiumHost } from './chromium-host.ts';
+import { exitNow } from './libc.ts';
 import { LinuxWindowToolkit } from './linux-toolkit.ts';
 import { X11Desktop, XDisplayError } from './linux-x11-hints.ts';
 import { X11Shortcuts } from './x11-shortcuts.ts';
-import { exitNow, onXConnectionLost } from './xlib.ts';
+import { onXConnectionLost } from './xlib.ts';
 import { loadXTestWheel } from './xtest-wheel.ts';
 
 function openDesktop(): X11Desktop {

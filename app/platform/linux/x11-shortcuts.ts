@@ -5,7 +5,8 @@
 // timer runs while nothing is grabbed or pressed.
 import { type Accelerator, type Modifier, parseAccelerator } from '../accelerator.ts';
 import type { GlobalShortcuts } from '../shortcuts-port.ts';
-import { type DisplayPtr, Wakeup, whenReadable, XEVENT_SIZE, type XID, xlib, xlibKeys } from './xlib.ts';
+import { Wakeup, whenReadable } from './libc.ts';
+import { type DisplayPtr, XEVENT_SIZE, type XID, xlib, xlibKeys } from './xlib.ts';
 
 const ShiftMask = 1 << 0;
 const LockMask = 1 << 1;

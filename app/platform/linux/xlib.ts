@@ -1,7 +1,6 @@
 // Xlib and XTest through koffi, loaded on first use so that importing this file costs
 // nothing where there is no X11. Add further declarations here rather than loading the
 // libraries again elsewhere.
-import { closeSync, readSync, writeSync } from 'node:fs';
 import koffi, { type TypeObject } from 'koffi';
 
 /** An opaque Display connection as koffi hands it back. */
@@ -124,77 +123,6 @@ export function onXConnectionLost(fn: () => never) {
   if (lostHandler) koffi.unregister(lostHandler as bigint);
   lostHandler = koffi.register(() => fn(), koffi.pointer(proto));
   set(lostHandler);
-}
-
-let exitCache: ((code: number) => void) | null = null;
-
-/**
- * Ends the process at once, without exit handlers: the X libraries close their connections in
- * theirs, and on a server that is gone that would end the process with Xlib's own message.
- */
-export function exitNow(code: number): never {
-  exitCache ??= koffi.load('libc.so.6').func('void _exit(int status)');
-  exitCache(code);
-  throw new Error('unreachable');
-}
-
-const POLLIN = 1;
-const EFD_NONBLOCK = 0o4000;
-const EFD_CLOEXEC = 0o2000000;
-type LibcWaits = {
-  poll: { async: (...args: unknown[]) => void };
-  eventfd: (initial: number, flags: number) => number;
-};
-let libcCache: LibcWaits | null = null;
-
-function libc(): LibcWaits {
-  if (!libcCache) {
-    koffi.struct('pollfd', { fd: 'int', events: 'short', revents: 'short' });
-    const lib = koffi.load('libc.so.6');
-    libcCache = {
-      poll: lib.func('int poll(pollfd *fds, unsigned long nfds, int timeout)'),
-      eventfd: lib.func('int eventfd(unsigned int initval, int flags)'),
-    };
-  }
-  return libcCache;
-}
-
-/** An event descriptor that ends a `whenReadable` wait when woken. */
-export class Wakeup {
-  readonly fd = libc().eventfd(0, EFD_NONBLOCK | EFD_CLOEXEC);
-  private readonly one = Buffer.from([1, 0, 0, 0, 0, 0, 0, 0]);
-
-  wake() {
-    writeSync(this.fd, this.one);
-  }
-
-  /** Takes a wake-up back once the wait has seen it. */
-  reset() {
-    try {
-      readSync(this.fd, Buffer.alloc(8));
-    } catch {
-      // Not woken.
-    }
-  }
-
-  close() {
-    closeSync(this.fd);
-  }
-}
-
-/**
- * Calls `done` on the event loop once `fd` has data to read or `wakeup` is woken. The wait runs
- * on one of koffi's worker threads with no time limit, so the event loop sleeps until then.
- */
-export function whenReadable(fd: number, wakeup: Wakeup, done: (error: unknown) => void) {
-  const fds = [
-    { fd, events: POLLIN, revents: 0 },
-    { fd: wakeup.fd, events: POLLIN, revents: 0 },
-  ];
-  libc().poll.async(fds, fds.length, -1, (error: unknown) => {
-    wakeup.reset();
-    done(error);
-  });
 }
 
 /** libXtst, loaded once; throws where it cannot be loaded. */
