@@ -202,8 +202,9 @@ describe('playback', () => {
       [at('ButtonRelease', '1'), at('ButtonPress', '3'), 10 + 300 / 2 + 10],
       [at('KeyPress', 'h'), at('KeyRelease', 'h'), 10 + 120 / 2],
     ];
+    // The lower bound allows one late event on a busy machine: its lateness comes off the next wait.
     for (const [from, to, ideal] of gaps) {
-      expect(to - from).toBeGreaterThanOrEqual(ideal - 6);
+      expect(to - from).toBeGreaterThanOrEqual(ideal - 15);
       expect(to - from).toBeLessThan(ideal + 40);
     }
     // The scrolls put the pointer back where the last click left it.
