@@ -1,14 +1,12 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestNames } from '../shared/channels.ts';
 import { createControlProcess } from './control-process.ts';
 import { createMemoryPlatform } from './testing/memory-platform.ts';
+import { scratchDir } from './testing/scratch-dir.ts';
 
 function boot() {
   const memory = createMemoryPlatform({ probe: async () => true });
-  memory.toolkit.appDataPath = mkdtempSync(join(tmpdir(), 'morvane-cp-'));
+  memory.toolkit.appDataPath = scratchDir('morvane-cp-');
   const cp = createControlProcess(memory.platform);
   return { ...memory, cp, windows: memory.toolkit };
 }

@@ -1,9 +1,8 @@
 // The macro side over the in-memory platform, with the real windows module, notifier and
 // recorder, a main window made and a scratch app-data folder; every notification is also
 // noted with the page it went to, in sending order.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
+import { scratchDir } from '../../main/testing/scratch-dir.ts';
 import { createWindowsFixture } from '../../main/testing/windows-fixture.ts';
 import type { NotificationName } from '../../shared/channels.ts';
 import { createMacroSide } from '../macro-side.ts';
@@ -22,7 +21,7 @@ export function createControlFixture() {
     };
     return window;
   };
-  const appData = mkdtempSync(join(tmpdir(), 'morvane-macro-control-'));
+  const appData = scratchDir('morvane-macro-control-');
   const { control, handlers } = createMacroSide({
     input: w.input,
     hook: w.hook,

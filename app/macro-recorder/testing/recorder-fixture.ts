@@ -1,9 +1,8 @@
 // A recorder over the in-memory hook and input library, a scratch macros folder and a
 // logger that keeps its lines.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { lineLogger } from '../../main/testing/memory-platform.ts';
+import { scratchDir } from '../../main/testing/scratch-dir.ts';
 import { MemoryInput } from '../../platform/memory/memory-input.ts';
 import { MemoryInputHook } from '../../platform/memory/memory-input-hook.ts';
 import { MacroFiles } from '../macro-files.ts';
@@ -16,7 +15,7 @@ export function createRecorderFixture() {
   const lib = new MemoryInput();
   const lines: string[] = [];
   const log = lineLogger(lines);
-  const appData = mkdtempSync(join(tmpdir(), 'morvane-macro-'));
+  const appData = scratchDir('morvane-macro-');
   const files = new MacroFiles(() => appData);
   const playback = new MacroPlayback({ input: createPlaybackInput(lib), log });
   const recorder = new MacroRecorder({ hook, playback, files, log });

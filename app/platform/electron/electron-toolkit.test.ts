@@ -1,9 +1,8 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { mainWindowOptions, pickerOptions, taskbarOptions } from '../../main/app-windows.ts';
+import { scratchDir } from '../../main/testing/scratch-dir.ts';
 import { type Handlers, requestChannels, requestNames } from '../../shared/channels.ts';
 import type { WindowOptions } from '../window-port.ts';
 import { exposeControlBridge } from './electron-preload.ts';
@@ -70,7 +69,7 @@ function standIn() {
       for (const fn of this.listeners.get('closed') ?? []) fn();
     }
   }
-  const userData = path.join(mkdtempSync(path.join(tmpdir(), 'morvane-electron-')), 'Morvane Pro');
+  const userData = path.join(scratchDir('morvane-electron-'), 'Morvane Pro');
   const api = {
     app: {
       getPath: (name: string) => (name === 'userData' ? userData : ''),
