@@ -18,7 +18,8 @@ export interface BusyLoad {
 
 // Spins, and ends once its parent is gone: a benchmark stopped by Ctrl-C or killed never runs
 // its exit handler, and a spinner left behind would load the machine for good.
-const SPIN = 'const p = process.ppid; for (let i = 1; ; i++) if (i % 1e7 === 0 && process.ppid !== p) process.exit();';
+const SPIN =
+  'const p = process.ppid; for (let i = 1; ; i++) if (i % 1e7 === 0 && process.ppid !== p) process.exit();';
 
 /** `count` processes that spin on one core each until stopped (or until this process ends). */
 export function startBusyLoad(count: number): BusyLoad {
