@@ -3,10 +3,16 @@
 // is read defensively: a malformed action is logged and skipped, never a crash.
 import { errorMessage, type Logger } from '../main/logger.ts';
 import type { ScrollDirection, WheelByNotches } from '../platform/input-port.ts';
-import type { Button, PlaybackOptions, PlaybackProgress, ScreenPosition } from '../shared/records.ts';
+import {
+  type Button,
+  type PlaybackOptions,
+  type PlaybackProgress,
+  type ScreenPosition,
+  WHEEL_DELTA,
+} from '../shared/records.ts';
 import { getKeyName, mapKeyCode } from './key-tables.ts';
 import { isRecord, logScrollActions } from './macro-action.ts';
-import { type PlaybackInput, WHEEL_DELTA } from './playback-input.ts';
+import type { PlaybackInput } from './playback-input.ts';
 import { PlaybackHalted, PlaybackRun as Run } from './playback-run.ts';
 
 /** Shortest wait before an action that has a delay at all. */

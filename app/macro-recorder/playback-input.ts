@@ -3,9 +3,8 @@
 // drift; a release made while the app quits reaches the system before the process ends.
 import { inputSettings } from '../main/input-settings.ts';
 import type { InputSynthesis, ScrollDirection } from '../platform/input-port.ts';
-import type { Button, ScreenPosition } from '../shared/records.ts';
+import { type Button, type ScreenPosition, WHEEL_DELTA } from '../shared/records.ts';
 
-export const WHEEL_DELTA = 120;
 /** The library's own pause after a key press or release, waited on a timer instead of blocking. */
 export const KEY_PAUSE_MS = 10;
 

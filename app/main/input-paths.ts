@@ -5,7 +5,13 @@ import type { InputSynthesis, ScrollDirection } from '../platform/input-port.ts'
 import type { User32 } from '../platform/native-mouse-port.ts';
 import type { Handlers } from '../shared/channels.ts';
 import { scrollDefaults } from '../shared/defaults.ts';
-import type { Button, MouseTestResult, ScreenPosition, ScrollConfig } from '../shared/records.ts';
+import {
+  type Button,
+  type MouseTestResult,
+  type ScreenPosition,
+  type ScrollConfig,
+  WHEEL_DELTA,
+} from '../shared/records.ts';
 import type { InputPaths } from './contracts.ts';
 import { pacedPointer } from './input-settings.ts';
 import { errorMessage, type Logger } from './logger.ts';
@@ -21,7 +27,6 @@ export const MOUSEEVENTF_MIDDLEUP = 0x0040;
 export const MOUSEEVENTF_WHEEL = 0x0800;
 export const MOUSEEVENTF_HWHEEL = 0x1000;
 export const MOUSEEVENTF_ABSOLUTE = 0x8000;
-export const WHEEL_DELTA = 120;
 
 const PRESS_RELEASE_MS = 10;
 const MOUSE_TEST_MS = 100;

@@ -4,12 +4,12 @@
 // horizontal turns as direction codes, and key codes in the recorder's numbering.
 import { createRequire } from 'node:module';
 import type { UiohookKeyboardEvent, UiohookMouseEvent, UiohookWheelEvent } from 'uiohook-napi';
+import { WHEEL_DELTA } from '../shared/records.ts';
 import type { GlobalInputHook, HookEventKind, HookEvents, HookWheelEvent } from './input-hook-port.ts';
 
 type Uiohook = typeof import('uiohook-napi');
 type Library = Uiohook['uIOhook'];
 
-export const WHEEL_DELTA = 120;
 const VERTICAL = 3;
 const DIRECTION_LEFT = 5;
 const DIRECTION_RIGHT = 6;

@@ -4,6 +4,9 @@ export type Mode = 'single' | 'multi' | 'scroll' | 'macro';
 export type Button = 'left' | 'right' | 'middle';
 export type ClickType = 'single' | 'double' | 'right' | 'middle';
 export type Direction = 'up' | 'down' | 'left' | 'right';
+
+/** Wheel-delta units in one notch of the wheel: the unit of scroll speeds and recorded rotations. */
+export const WHEEL_DELTA = 120;
 export type DurationUnit = 'seconds' | 'minutes' | 'hours';
 
 export interface ScreenPosition {
