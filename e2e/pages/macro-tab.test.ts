@@ -126,6 +126,10 @@ describe('macro tab states', () => {
     expect(await infoCard(page)).toEqual(['0', '0', '0', '0', '0', '0:00']);
     expect(await text(page, '#macro-duration')).toBe('0:00');
     expect(await page.isVisible('#macro-loop-count-config')).toBe(false);
+    // The status box's heading reads as written, not shouted.
+    expect(await page.getByRole('heading', { name: 'Recording Status' }).allInnerTexts()).toEqual([
+      'Recording Status',
+    ]);
     await page.screenshot({ path: `${artifacts}/macro-tab-idle.png`, animations: 'disabled' });
 
     const now = await page.evaluate(() => Date.now());
