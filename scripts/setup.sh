@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-debs=(xvfb openbox xdotool x11-utils x11-xserver-utils chromium libxtst6 libx11-6 imagemagick fonts-noto-color-emoji python3-fonttools python3-brotli postgresql)
+debs=(xvfb openbox xdotool x11-utils x11-xserver-utils chromium libxtst6 libx11-6 imagemagick fonts-noto-color-emoji python3-fonttools python3-brotli postgresql cnee)
 missing=()
 for p in "${debs[@]}"; do dpkg -s "$p" >/dev/null 2>&1 || missing+=("$p"); done
 if [ ${#missing[@]} -gt 0 ]; then
