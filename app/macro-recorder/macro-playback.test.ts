@@ -237,10 +237,18 @@ describe('scrolls', () => {
     ]);
   });
 
-  it('counts an unknown direction as done by the notch method, without turning the wheel', async () => {
+  it('fails the library and notch methods for an unknown direction and goes on to the next', async () => {
     await play([scroll({ direction: 'sideways' })]);
     expect(f.lib.calls.filter((c) => c.op === 'scroll')).toEqual([]);
-    expect(f.lines).toContain('✅ Scroll executed successfully: sideways');
+    expect(f.lines.filter((l) => l.startsWith('WARN'))).toEqual([
+      'WARN ⚠️ Scroll method "library scroll" failed: Unknown direction: sideways',
+      'WARN ⚠️ Scroll method "notch by notch" failed: Unknown direction: sideways',
+      'WARN ⚠️ Scroll method "second library" failed: no second input library',
+    ]);
+    expect(f.lib.calls.filter((c) => c.op === 'key').map((c) => c.op === 'key' && c.key)).toEqual([
+      'pagedown',
+      'pagedown',
+    ]);
   });
 
   it('logs a scroll without a direction as failed and still puts the pointer back', async () => {

@@ -282,8 +282,10 @@ export class MacroPlayback {
       [
         'notch by notch',
         async () => {
+          // Waits alone would count as a scroll done and hide the fault from the log.
+          if (!isDirection(direction)) throw new Error(`Unknown direction: ${direction}`);
           for (let n = 0; n < notches; n++) {
-            if (isDirection(direction)) await this.turn(run, direction, WHEEL_DELTA);
+            await this.turn(run, direction, WHEEL_DELTA);
             await run.wait(NOTCH_GAP_MS);
           }
         },
