@@ -95,6 +95,9 @@ describe('waits', () => {
       { op: 'key', key: 'shift', state: 'up' },
       { op: 'toggle', state: 'up', button: 'right', x: 5, y: 5 },
     ]);
+    expect(f.lines.filter((l) => l.startsWith('🔓'))).toEqual([
+      '🔓 Released what the playback still held: key shift, right button',
+    ]);
     expect(f.playback.isPlaying).toBe(false);
   });
 
@@ -151,7 +154,7 @@ describe('actions', () => {
 
   it('presses keys by their names and names them in the log', async () => {
     await play([key(30), act({ type: 'key_up', keycode: 30 }), key(58), key(100)]);
-    expect(f.lib.calls).toEqual([
+    expect(f.lib.calls.slice(0, 4)).toEqual([
       { op: 'key', key: 'a', state: 'down' },
       { op: 'key', key: 'a', state: 'up' },
       { op: 'key', key: 'capslock', state: 'down' },
@@ -183,7 +186,62 @@ describe('actions', () => {
     expect(error).toBeNull();
     expect(progress).toHaveLength(2);
     expect(f.lines).toContain('ERROR ❌ Failed to execute mouse_move: X went away');
-    expect(f.lib.calls).toEqual([{ op: 'key', key: 'a', state: 'down' }]);
+    expect(f.lib.calls[0]).toEqual({ op: 'key', key: 'a', state: 'down' });
+  });
+});
+
+describe('what a playback holds at its end', () => {
+  const chordEnd = [key(42), act({ type: 'mouse_down', x: 5, y: 6, button: 'left' })];
+  const released = () => f.lines.filter((l) => l.startsWith('🔓'));
+
+  it('lets go of the keys and buttons a completed playback still holds, naming them once', async () => {
+    const { error } = await play(chordEnd);
+    expect(error).toBeNull();
+    expect(f.lib.calls.slice(-2)).toEqual([
+      { op: 'key', key: 'shift', state: 'up' },
+      { op: 'toggle', state: 'up', button: 'left', x: 5, y: 6 },
+    ]);
+    expect(released()).toEqual(['🔓 Released what the playback still held: key shift, left button']);
+    // Let go before the playback says it is done.
+    expect(f.lines.indexOf(released()[0])).toBeLessThan(
+      f.lines.indexOf('✅ Playback completed successfully'),
+    );
+  });
+
+  it('lets go of them when the playback fails too', async () => {
+    let reports = 0;
+    const playing = f.playback.playbackMacro(chordEnd, {}, () => {
+      if (++reports === 2) throw new Error('the window went away');
+    });
+    const outcome = playing.catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await outcome).toBe('the window went away');
+    expect(f.lib.calls.filter((c) => c.op !== 'move').slice(-2)).toMatchObject([
+      { op: 'key', key: 'shift', state: 'up' },
+      { op: 'toggle', state: 'up', button: 'left' },
+    ]);
+    expect(released()).toHaveLength(1);
+  });
+
+  it('releases nothing more and says nothing when every press was released', async () => {
+    await play([...chordEnd, act({ type: 'mouse_up', x: 5, y: 6 }), act({ type: 'key_up', keycode: 42 })]);
+    expect(f.lib.calls.filter((c) => c.op === 'toggle' || c.op === 'key')).toHaveLength(4);
+    expect(released()).toEqual([]);
+  });
+
+  it('tries a release again at the end when the library failed it', async () => {
+    const toggle = f.lib.mouseToggle.bind(f.lib);
+    let fails = 1;
+    f.lib.mouseToggle = (state, button) => {
+      if (state === 'up' && fails-- > 0) throw new Error('busy');
+      toggle(state, button);
+    };
+    await play([chordEnd[1], act({ type: 'mouse_up', x: 5, y: 6 })]);
+    expect(f.lib.calls.filter((c) => c.op === 'toggle').map((c) => c.op === 'toggle' && c.state)).toEqual([
+      'down',
+      'up',
+    ]);
+    expect(released()).toEqual(['🔓 Released what the playback still held: left button']);
   });
 });
 
