@@ -143,11 +143,11 @@ describe('actions', () => {
       { op: 'move', x: 10, y: 20 },
       { op: 'move', x: 30, y: 40 },
       { op: 'toggle', state: 'down', button: 'middle', x: 30, y: 40 },
-      { op: 'move', x: 30, y: 40 },
+      { op: 'drag', button: 'middle', x: 30, y: 40 },
       { op: 'toggle', state: 'up', button: 'middle', x: 30, y: 40 },
       { op: 'move', x: 1, y: 2 },
       { op: 'toggle', state: 'down', button: 'left', x: 1, y: 2 },
-      { op: 'move', x: 1, y: 2 },
+      { op: 'drag', button: 'left', x: 1, y: 2 },
       { op: 'toggle', state: 'up', button: 'left', x: 1, y: 2 },
     ]);
   });
@@ -242,6 +242,49 @@ describe('what a playback holds at its end', () => {
       'up',
     ]);
     expect(released()).toEqual(['🔓 Released what the playback still held: left button']);
+  });
+});
+
+describe('drags', () => {
+  it('moves as a drag of the held button between its press and its release, a scroll’s moves too', async () => {
+    f.lib.pointer = { x: 0, y: 0 };
+    await play([
+      act({ type: 'mouse_move', x: 1, y: 1 }),
+      act({ type: 'mouse_down', x: 2, y: 2, button: 'right' }),
+      act({ type: 'mouse_move', x: 3, y: 3 }),
+      act({ type: 'mouse_scroll', x: 4, y: 4, direction: 'down', amount: 120 }),
+      act({ type: 'mouse_up', x: 5, y: 5, button: 'right' }),
+      act({ type: 'mouse_move', x: 6, y: 6 }),
+    ]);
+    expect(f.lib.calls.map((c) => ('x' in c ? `${c.op} ${c.x},${c.y}` : c.op))).toEqual([
+      'move 1,1',
+      'move 2,2',
+      'toggle 2,2',
+      'drag 3,3',
+      'drag 4,4',
+      'scroll 4,4',
+      'drag 3,3',
+      'drag 5,5',
+      'toggle 5,5',
+      'move 6,6',
+    ]);
+    expect(f.lib.calls.filter((c) => c.op === 'drag').every((c) => c.button === 'right')).toBe(true);
+  });
+
+  it('drags with the left button when several are held', async () => {
+    await play([
+      act({ type: 'mouse_down', x: 1, y: 1, button: 'middle' }),
+      act({ type: 'mouse_down', x: 1, y: 1, button: 'left' }),
+      act({ type: 'mouse_move', x: 2, y: 2 }),
+      act({ type: 'mouse_up', x: 3, y: 3, button: 'left' }),
+      act({ type: 'mouse_move', x: 4, y: 4 }),
+    ]);
+    expect(f.lib.calls.filter((c) => c.op === 'drag')).toEqual([
+      { op: 'drag', button: 'middle', x: 1, y: 1 },
+      { op: 'drag', button: 'left', x: 2, y: 2 },
+      { op: 'drag', button: 'left', x: 3, y: 3 },
+      { op: 'drag', button: 'middle', x: 4, y: 4 },
+    ]);
   });
 });
 

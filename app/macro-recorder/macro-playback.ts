@@ -261,9 +261,16 @@ export class MacroPlayback {
     }
   }
 
+  /**
+   * Places the pointer; while the playback holds a button it is a drag, also for a scroll's
+   * moves, so that a drag with the wheel turned on its way keeps hold of what it drags.
+   */
   private async move(run: Run, x: number, y: number) {
-    this.deps.input.moveMouse(x, y);
-    await run.wait(this.deps.input.pointerPauseMs);
+    const { input } = this.deps;
+    const button = run.dragButton();
+    if (button) input.dragMouse(x, y, button);
+    else input.moveMouse(x, y);
+    await run.wait(input.pointerPauseMs);
   }
 
   private async key(run: Run, key: string, state: 'down' | 'up') {
