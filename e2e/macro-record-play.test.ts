@@ -210,6 +210,34 @@ describe('playback', () => {
     // The scrolls put the pointer back where the last click left it.
     expect(pointerLocation(display)).toEqual({ x: 450, y: 320 });
   });
+
+  it('lets go of Shift and the left button that a macro ends holding, once the playback has completed', async () => {
+    const midChord = [
+      { type: 'key_down', keycode: 42, delay: 20 },
+      { type: 'mouse_down', x: 400, y: 300, button: 'left', delay: 50 },
+    ];
+    mkdirSync(path.join(app.appData, 'macros'), { recursive: true });
+    writeFileSync(path.join(app.appData, 'macros', 'mid-chord.json'), JSON.stringify({ actions: midChord }));
+    expect(await request<MacroAction[]>('loadMacroFromFile', 'mid-chord')).toHaveLength(2);
+    focusWatcher();
+    watcher.clear();
+    const lines = app.output.length;
+    expect(await request('playbackMacro', {})).toBe(true);
+    const events = await watcher.waitFor(4, 3000);
+    expect(events.map((e) => `${e.type} ${e.detail}`)).toEqual([
+      'KeyPress Shift_L',
+      'ButtonPress 1',
+      'KeyRelease Shift_L',
+      'ButtonRelease 1',
+    ]);
+    const said = app.output.slice(lines);
+    expect(said.filter((l) => l.startsWith('🔓'))).toEqual([
+      '🔓 Released what the playback still held: key shift, left button',
+    ]);
+    expect(said.indexOf('🔓 Released what the playback still held: key shift, left button')).toBeLessThan(
+      said.indexOf('✅ Macro playback completed successfully'),
+    );
+  });
 });
 
 describe('quitting', () => {

@@ -214,7 +214,11 @@ describe('playback', () => {
     const answer = f.handlers.playbackMacro();
     await vi.advanceTimersByTimeAsync(200);
     expect(await answer).toBe(true);
-    expect(f.lib.calls).toEqual([{ op: 'key', key: 'a', state: 'down' }]);
+    // The macro ends with the key down: the end of the playback lets go of it.
+    expect(f.lib.calls).toEqual([
+      { op: 'key', key: 'a', state: 'down' },
+      { op: 'key', key: 'a', state: 'up' },
+    ]);
   });
 
   it('keeps an endless playback going until the app quits, then ends it with nothing held', async () => {

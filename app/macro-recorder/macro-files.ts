@@ -1,8 +1,8 @@
 // Macro files: one JSON file per macro, "{name}.json" in the folder `macros` of the app-data
 // folder. A name is only ever a plain file name that every system can write and list again.
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { writeWhole } from '../main/saved-config-store.ts';
+import { readWhole, writeWhole } from '../main/whole-file.ts';
 import type { MacroAction } from '../shared/records.ts';
 import { isRecord } from './macro-action.ts';
 
@@ -95,7 +95,7 @@ export class MacroFiles {
   load(name: unknown): MacroAction[] {
     const path = fileFor(this.folder(), name);
     if (!existsSync(path) || !statSync(path).isFile()) throw new Error('Macro file not found');
-    return actionsOf(JSON.parse(readFileSync(path, 'utf8')));
+    return actionsOf(JSON.parse(readWhole(path)));
   }
 
   /** Names of the folder's ".json" files (letter case counts), in the file system's order. */

@@ -95,6 +95,9 @@ describe('waits', () => {
       { op: 'key', key: 'shift', state: 'up' },
       { op: 'toggle', state: 'up', button: 'right', x: 5, y: 5 },
     ]);
+    expect(f.lines.filter((l) => l.startsWith('🔓'))).toEqual([
+      '🔓 Released what the playback still held: key shift, right button',
+    ]);
     expect(f.playback.isPlaying).toBe(false);
   });
 
@@ -140,18 +143,18 @@ describe('actions', () => {
       { op: 'move', x: 10, y: 20 },
       { op: 'move', x: 30, y: 40 },
       { op: 'toggle', state: 'down', button: 'middle', x: 30, y: 40 },
-      { op: 'move', x: 30, y: 40 },
+      { op: 'drag', button: 'middle', x: 30, y: 40 },
       { op: 'toggle', state: 'up', button: 'middle', x: 30, y: 40 },
       { op: 'move', x: 1, y: 2 },
       { op: 'toggle', state: 'down', button: 'left', x: 1, y: 2 },
-      { op: 'move', x: 1, y: 2 },
+      { op: 'drag', button: 'left', x: 1, y: 2 },
       { op: 'toggle', state: 'up', button: 'left', x: 1, y: 2 },
     ]);
   });
 
   it('presses keys by their names and names them in the log', async () => {
     await play([key(30), act({ type: 'key_up', keycode: 30 }), key(58), key(100)]);
-    expect(f.lib.calls).toEqual([
+    expect(f.lib.calls.slice(0, 4)).toEqual([
       { op: 'key', key: 'a', state: 'down' },
       { op: 'key', key: 'a', state: 'up' },
       { op: 'key', key: 'capslock', state: 'down' },
@@ -183,7 +186,105 @@ describe('actions', () => {
     expect(error).toBeNull();
     expect(progress).toHaveLength(2);
     expect(f.lines).toContain('ERROR ❌ Failed to execute mouse_move: X went away');
-    expect(f.lib.calls).toEqual([{ op: 'key', key: 'a', state: 'down' }]);
+    expect(f.lib.calls[0]).toEqual({ op: 'key', key: 'a', state: 'down' });
+  });
+});
+
+describe('what a playback holds at its end', () => {
+  const chordEnd = [key(42), act({ type: 'mouse_down', x: 5, y: 6, button: 'left' })];
+  const released = () => f.lines.filter((l) => l.startsWith('🔓'));
+
+  it('lets go of the keys and buttons a completed playback still holds, naming them once', async () => {
+    const { error } = await play(chordEnd);
+    expect(error).toBeNull();
+    expect(f.lib.calls.slice(-2)).toEqual([
+      { op: 'key', key: 'shift', state: 'up' },
+      { op: 'toggle', state: 'up', button: 'left', x: 5, y: 6 },
+    ]);
+    expect(released()).toEqual(['🔓 Released what the playback still held: key shift, left button']);
+    // Let go before the playback says it is done.
+    expect(f.lines.indexOf(released()[0])).toBeLessThan(
+      f.lines.indexOf('✅ Playback completed successfully'),
+    );
+  });
+
+  it('lets go of them when the playback fails too', async () => {
+    let reports = 0;
+    const playing = f.playback.playbackMacro(chordEnd, {}, () => {
+      if (++reports === 2) throw new Error('the window went away');
+    });
+    const outcome = playing.catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await outcome).toBe('the window went away');
+    expect(f.lib.calls.filter((c) => c.op !== 'move').slice(-2)).toMatchObject([
+      { op: 'key', key: 'shift', state: 'up' },
+      { op: 'toggle', state: 'up', button: 'left' },
+    ]);
+    expect(released()).toHaveLength(1);
+  });
+
+  it('releases nothing more and says nothing when every press was released', async () => {
+    await play([...chordEnd, act({ type: 'mouse_up', x: 5, y: 6 }), act({ type: 'key_up', keycode: 42 })]);
+    expect(f.lib.calls.filter((c) => c.op === 'toggle' || c.op === 'key')).toHaveLength(4);
+    expect(released()).toEqual([]);
+  });
+
+  it('tries a release again at the end when the library failed it', async () => {
+    const toggle = f.lib.mouseToggle.bind(f.lib);
+    let fails = 1;
+    f.lib.mouseToggle = (state, button) => {
+      if (state === 'up' && fails-- > 0) throw new Error('busy');
+      toggle(state, button);
+    };
+    await play([chordEnd[1], act({ type: 'mouse_up', x: 5, y: 6 })]);
+    expect(f.lib.calls.filter((c) => c.op === 'toggle').map((c) => c.op === 'toggle' && c.state)).toEqual([
+      'down',
+      'up',
+    ]);
+    expect(released()).toEqual(['🔓 Released what the playback still held: left button']);
+  });
+});
+
+describe('drags', () => {
+  it('moves as a drag of the held button between its press and its release, a scroll’s moves too', async () => {
+    f.lib.pointer = { x: 0, y: 0 };
+    await play([
+      act({ type: 'mouse_move', x: 1, y: 1 }),
+      act({ type: 'mouse_down', x: 2, y: 2, button: 'right' }),
+      act({ type: 'mouse_move', x: 3, y: 3 }),
+      act({ type: 'mouse_scroll', x: 4, y: 4, direction: 'down', amount: 120 }),
+      act({ type: 'mouse_up', x: 5, y: 5, button: 'right' }),
+      act({ type: 'mouse_move', x: 6, y: 6 }),
+    ]);
+    expect(f.lib.calls.map((c) => ('x' in c ? `${c.op} ${c.x},${c.y}` : c.op))).toEqual([
+      'move 1,1',
+      'move 2,2',
+      'toggle 2,2',
+      'drag 3,3',
+      'drag 4,4',
+      'scroll 4,4',
+      'drag 3,3',
+      'drag 5,5',
+      'toggle 5,5',
+      'move 6,6',
+    ]);
+    expect(f.lib.calls.filter((c) => c.op === 'drag').every((c) => c.button === 'right')).toBe(true);
+  });
+
+  it('drags with the left button when several are held', async () => {
+    await play([
+      act({ type: 'mouse_down', x: 1, y: 1, button: 'middle' }),
+      act({ type: 'mouse_down', x: 1, y: 1, button: 'left' }),
+      act({ type: 'mouse_move', x: 2, y: 2 }),
+      act({ type: 'mouse_up', x: 3, y: 3, button: 'left' }),
+      act({ type: 'mouse_move', x: 4, y: 4 }),
+    ]);
+    expect(f.lib.calls.filter((c) => c.op === 'drag')).toEqual([
+      { op: 'drag', button: 'middle', x: 1, y: 1 },
+      { op: 'drag', button: 'left', x: 2, y: 2 },
+      { op: 'drag', button: 'left', x: 3, y: 3 },
+      { op: 'drag', button: 'middle', x: 4, y: 4 },
+    ]);
   });
 });
 
@@ -237,10 +338,18 @@ describe('scrolls', () => {
     ]);
   });
 
-  it('counts an unknown direction as done by the notch method, without turning the wheel', async () => {
+  it('fails the library and notch methods for an unknown direction and goes on to the next', async () => {
     await play([scroll({ direction: 'sideways' })]);
     expect(f.lib.calls.filter((c) => c.op === 'scroll')).toEqual([]);
-    expect(f.lines).toContain('✅ Scroll executed successfully: sideways');
+    expect(f.lines.filter((l) => l.startsWith('WARN'))).toEqual([
+      'WARN ⚠️ Scroll method "library scroll" failed: Unknown direction: sideways',
+      'WARN ⚠️ Scroll method "notch by notch" failed: Unknown direction: sideways',
+      'WARN ⚠️ Scroll method "second library" failed: no second input library',
+    ]);
+    expect(f.lib.calls.filter((c) => c.op === 'key').map((c) => c.op === 'key' && c.key)).toEqual([
+      'pagedown',
+      'pagedown',
+    ]);
   });
 
   it('logs a scroll without a direction as failed and still puts the pointer back', async () => {

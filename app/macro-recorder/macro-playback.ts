@@ -109,60 +109,71 @@ export class MacroPlayback {
     const run = new Run();
     this.runs.add(run);
     try {
-      for (let pass = 1; pass <= passes; pass++) {
-        log.log(`🔄 Loop ${pass}/${endless ? '∞' : passes}`);
-        for (let i = 0; i < actions.length; i++) {
-          const action: Action = isRecord(actions[i]) ? (actions[i] as Action) : {};
-          const { delay } = action;
-          if (typeof delay === 'number' && delay > 0) await run.wait(Math.max(MIN_WAIT_MS, delay / speed));
-          else await nextTurn();
-          if (run.halted) throw new PlaybackHalted();
-          await this.executeAction(run, action, i + 1, actions.length);
-          if (run.halted) throw new PlaybackHalted();
-          onProgress?.({
-            currentAction: i + 1,
-            totalActions: actions.length,
-            currentLoop: pass,
-            totalLoops: endless ? 'Infinite' : passes,
-            actionType: action.type as PlaybackProgress['actionType'],
-          });
+      try {
+        for (let pass = 1; pass <= passes; pass++) {
+          log.log(`🔄 Loop ${pass}/${endless ? '∞' : passes}`);
+          for (let i = 0; i < actions.length; i++) {
+            const action: Action = isRecord(actions[i]) ? (actions[i] as Action) : {};
+            const { delay } = action;
+            if (typeof delay === 'number' && delay > 0) await run.wait(Math.max(MIN_WAIT_MS, delay / speed));
+            else await nextTurn();
+            if (run.halted) throw new PlaybackHalted();
+            await this.executeAction(run, action, i + 1, actions.length);
+            if (run.halted) throw new PlaybackHalted();
+            onProgress?.({
+              currentAction: i + 1,
+              totalActions: actions.length,
+              currentLoop: pass,
+              totalLoops: endless ? 'Infinite' : passes,
+              actionType: action.type as PlaybackProgress['actionType'],
+            });
+          }
+          if (opts.loop === true && pass < passes) await run.wait(BETWEEN_PASSES_MS / speed);
         }
-        if (opts.loop === true && pass < passes) await run.wait(BETWEEN_PASSES_MS / speed);
+      } finally {
+        // A macro may end mid-chord (a hand-edited file, a recording stopped with keys down):
+        // nothing it pressed stays pressed once it is over, however it ended.
+        this.releaseHeld(run);
+        this.runs.delete(run);
       }
       log.log('✅ Playback completed successfully');
     } catch (error) {
       log.error('❌ Playback failed:', errorMessage(error));
       throw error;
-    } finally {
-      this.runs.delete(run);
     }
   }
 
-  /**
-   * Ends every playback at once (the app is quitting): pending waits end, and every key and
-   * button a playback holds down is released, so nothing stays pressed after the app.
-   */
+  /** Ends every playback at once (the app is quitting): pending waits end and what they hold is let go. */
   haltAll() {
-    const { input, log } = this.deps;
     for (const run of this.runs) {
       run.halt();
-      for (const key of run.keys) {
-        try {
-          input.keyToggle(key, 'up');
-        } catch (error) {
-          log.error(`❌ Failed to release key ${key}:`, errorMessage(error));
-        }
-      }
-      for (const button of run.buttons) {
-        try {
-          input.mouseToggle('up', button);
-        } catch (error) {
-          log.error(`❌ Failed to release the ${button} button:`, errorMessage(error));
-        }
-      }
-      run.keys.clear();
-      run.buttons.clear();
+      this.releaseHeld(run);
     }
+  }
+
+  /** Lets go of every key and button the run still holds, naming them in one line. */
+  private releaseHeld(run: Run) {
+    const { input, log } = this.deps;
+    const released: string[] = [];
+    for (const key of run.keys) {
+      try {
+        input.keyToggle(key, 'up');
+        released.push(`key ${key}`);
+      } catch (error) {
+        log.error(`❌ Failed to release key ${key}:`, errorMessage(error));
+      }
+    }
+    for (const button of run.buttons) {
+      try {
+        input.mouseToggle('up', button);
+        released.push(`${button} button`);
+      } catch (error) {
+        log.error(`❌ Failed to release the ${button} button:`, errorMessage(error));
+      }
+    }
+    run.keys.clear();
+    run.buttons.clear();
+    if (released.length > 0) log.log(`🔓 Released what the playback still held: ${released.join(', ')}`);
   }
 
   private async executeAction(run: Run, action: Action, i: number, n: number) {
@@ -182,9 +193,11 @@ export class MacroPlayback {
           const button = buttonOf(action.button);
           const state = type === 'mouse_down' ? 'down' : 'up';
           await this.move(run, x, y);
+          // Held from before the press is tried, free only once the release went through, so
+          // the end of the playback lets go of anything that may still be down.
           if (state === 'down') run.buttons.add(button);
-          else run.buttons.delete(button);
           input.mouseToggle(state, button);
+          if (state === 'up') run.buttons.delete(button);
           await run.wait(input.pointerPauseMs);
           return;
         }
@@ -240,8 +253,7 @@ export class MacroPlayback {
     } finally {
       // Put back even when quitting (the playback loop then sees the halt).
       try {
-        input.moveMouse(original.x, original.y);
-        await run.wait(input.pointerPauseMs);
+        await this.move(run, original.x, original.y);
       } catch (error) {
         if (!(error instanceof PlaybackHalted))
           log.error('❌ Failed to put the pointer back:', errorMessage(error));
@@ -249,15 +261,22 @@ export class MacroPlayback {
     }
   }
 
+  /**
+   * Places the pointer; while the playback holds a button it is a drag, also for a scroll's
+   * moves, so that a drag with the wheel turned on its way keeps hold of what it drags.
+   */
   private async move(run: Run, x: number, y: number) {
-    this.deps.input.moveMouse(x, y);
-    await run.wait(this.deps.input.pointerPauseMs);
+    const { input } = this.deps;
+    const button = run.dragButton();
+    if (button) input.dragMouse(x, y, button);
+    else input.moveMouse(x, y);
+    await run.wait(input.pointerPauseMs);
   }
 
   private async key(run: Run, key: string, state: 'down' | 'up') {
     if (state === 'down') run.keys.add(key);
-    else run.keys.delete(key);
     this.deps.input.keyToggle(key, state);
+    if (state === 'up') run.keys.delete(key);
     await run.wait(this.deps.input.keyPauseMs);
   }
 
@@ -282,8 +301,10 @@ export class MacroPlayback {
       [
         'notch by notch',
         async () => {
+          // Waits alone would count as a scroll done and hide the fault from the log.
+          if (!isDirection(direction)) throw new Error(`Unknown direction: ${direction}`);
           for (let n = 0; n < notches; n++) {
-            if (isDirection(direction)) await this.turn(run, direction, WHEEL_DELTA);
+            await this.turn(run, direction, WHEEL_DELTA);
             await run.wait(NOTCH_GAP_MS);
           }
         },

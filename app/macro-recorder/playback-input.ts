@@ -11,6 +11,8 @@ export const KEY_PAUSE_MS = 10;
 export interface PlaybackInput {
   getMousePos(): ScreenPosition;
   moveMouse(x: number, y: number): void;
+  /** Moves the pointer while `button` is held, so that every system takes it as a drag. */
+  dragMouse(x: number, y: number, button: Button): void;
   mouseToggle(state: 'down' | 'up', button: Button): void;
   /** Turns the wheel by an amount in wheel-delta units (120 a notch). */
   scroll(direction: ScrollDirection, units: number): void;
@@ -24,6 +26,7 @@ export function createPlaybackInput(lib: InputSynthesis): PlaybackInput {
   return {
     getMousePos: () => lib.getMousePos(),
     moveMouse: (x, y) => lib.moveMouse(x, y),
+    dragMouse: (x, y, button) => lib.dragMouse(x, y, button),
     mouseToggle: (state, button) => lib.mouseToggle(state, button),
     scroll: (direction, units) => lib.scroll(direction, units / WHEEL_DELTA),
     keyToggle: (key, state) => lib.keyToggle(key, state),

@@ -8,6 +8,8 @@ export class PlaybackHalted extends Error {
   }
 }
 
+const DRAG_ORDER: readonly Button[] = ['left', 'right', 'middle'];
+
 /** Behind its timeline by more than this (a stalled event loop), a playback starts anew from now. */
 const MAX_BEHIND_MS = 50;
 
@@ -36,6 +38,11 @@ export class PlaybackRun {
       };
       this.pending = { timer: longTimeout(done, this.due - now), resolve: done };
     });
+  }
+
+  /** The button a move drags with while the playback holds one: left, then right, then middle. */
+  dragButton(): Button | null {
+    return DRAG_ORDER.find((button) => this.buttons.has(button)) ?? null;
   }
 
   halt() {

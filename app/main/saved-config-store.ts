@@ -2,20 +2,11 @@
 // its file work synchronously, so two saves never interleave. A save writes a temporary
 // file beside the target and renames it over, so a crash leaves the old file or the new
 // one, never half of one.
-import {
-  closeSync,
-  existsSync,
-  fsyncSync,
-  mkdirSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeSync,
-} from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Handlers } from '../shared/channels.ts';
 import type { Logger } from './logger.ts';
+import { readWhole, writeWhole } from './whole-file.ts';
 
 type SavedConfigs = Record<string, unknown>;
 
@@ -66,31 +57,13 @@ function serialise(configs: SavedConfigs): string {
   return members.length === 0 ? '{}' : `{\n${members.join(',\n')}\n}`;
 }
 
-/** Writes a temporary file beside the target and renames it over, so a crash never leaves half a file. */
-export function writeWhole(path: string, text: string) {
-  const temp = `${path}.${process.pid}.tmp`;
-  try {
-    const fd = openSync(temp, 'w');
-    try {
-      writeSync(fd, text);
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
-    }
-    renameSync(temp, path);
-  } catch (error) {
-    rmSync(temp, { force: true });
-    throw error;
-  }
-}
-
 export function createSavedConfigStore(dirOrGetter: string | (() => string), log: Logger): SavedConfigStore {
   const folder = typeof dirOrGetter === 'function' ? dirOrGetter : () => dirOrGetter;
 
   /** The mode's saved configurations, or null when its file does not exist. */
   function read(path: string): SavedConfigs | null {
     if (!existsSync(path)) return null;
-    return parseFile(readFileSync(path, 'utf8'));
+    return parseFile(readWhole(path));
   }
 
   return {

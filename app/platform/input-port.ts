@@ -9,6 +9,11 @@ export interface InputSynthesis {
   readonly name: string;
   getMousePos(): ScreenPosition;
   moveMouse(x: number, y: number): void;
+  /**
+   * Moves the pointer while `button` is held. macOS takes only drag events as a drag, so a
+   * plain move there would let go of what is being dragged; elsewhere it is a plain move.
+   */
+  dragMouse(x: number, y: number, button: Button): void;
   getScreenSize(): { width: number; height: number };
   mouseClick(button: Button): void;
   mouseToggle(state: 'down' | 'up', button: Button): void;

@@ -57,6 +57,14 @@ describe('robotjs adapter', () => {
     expect(x11.scrollMouse.mock.calls).toEqual([[0, 1]]);
   });
 
+  it("drags with robotjs' drag call, naming the held button, which macOS needs to tell a drag", () => {
+    const { robot } = fakeRobot();
+    const dragMouse = vi.fn();
+    const input = createRobotjsInput(Object.assign(robot, { dragMouse }), 'darwin');
+    input.dragMouse(40, 50, 'right');
+    expect(dragMouse.mock.calls).toEqual([[40, 50, 'right']]);
+  });
+
   it('talks to the X display that DISPLAY names, not ":0.0"', () => {
     const setXDisplayName = vi.fn();
     const saved = process.env.DISPLAY;

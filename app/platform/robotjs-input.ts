@@ -6,6 +6,7 @@ import type { Button } from '../shared/records.ts';
 import type { InputSynthesis, ScrollDirection } from './input-port.ts';
 
 type Robot = typeof import('robotjs');
+type DragWith = (x: number, y: number, button: Button) => void;
 
 /**
  * How robotjs' scroll amounts read per system. On X11 an amount is a count of wheel-button
@@ -49,6 +50,8 @@ export function createRobotjsInput(
       return { x, y };
     },
     moveMouse: (x, y) => robot.moveMouse(x, y),
+    // robotjs takes the held button as a third argument, which its typings leave out.
+    dragMouse: (x, y, button) => (robot.dragMouse as DragWith)(x, y, button),
     getScreenSize: () => {
       const { width, height } = robot.getScreenSize();
       return { width, height };

@@ -4,6 +4,7 @@ import type { InputSynthesis, ScrollDirection } from '../input-port.ts';
 
 export type InputCall =
   | { op: 'move'; x: number; y: number }
+  | { op: 'drag'; button: Button; x: number; y: number }
   | { op: 'click'; button: Button; x: number; y: number }
   | { op: 'toggle'; state: 'down' | 'up'; button: Button; x: number; y: number }
   | { op: 'scroll'; direction: ScrollDirection; notches: number; x: number; y: number }
@@ -25,6 +26,11 @@ export class MemoryInput implements InputSynthesis {
     this.fail('moveMouse');
     this.pointer = { x, y };
     this.calls.push({ op: 'move', x, y });
+  }
+  dragMouse(x: number, y: number, button: Button) {
+    this.fail('moveMouse');
+    this.pointer = { x, y };
+    this.calls.push({ op: 'drag', button, x, y });
   }
   getScreenSize() {
     this.fail('getScreenSize');
