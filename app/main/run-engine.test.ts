@@ -666,6 +666,39 @@ describe('scroll runs', () => {
     expect(f.lines).toContain(`wheel down ${turned} at 30,40`);
   });
 
+  it('turns at most 1000 notches a step, and the log warns once per run, not once per step', async () => {
+    const f = createRunFixture();
+    f.config.updateScrollConfig({ interval: 100, direction: 'down', speed: 12_000_000 });
+    f.input.pointer = { x: 30, y: 40 };
+    f.config.setMode('scroll');
+    for (let run = 0; run < 2; run++) {
+      await f.cp.run.startAutomation();
+      await vi.advanceTimersByTimeAsync(300);
+      f.cp.run.stopAutomation();
+    }
+    expect(f.lines.filter((l) => l.startsWith('wheel '))).toEqual(
+      Array(6).fill('wheel down 120000 at 30,40'),
+    );
+    expect(f.lines.filter((l) => l.startsWith('WARN '))).toEqual(
+      Array(2).fill(
+        'WARN Scroll speed 12000000 is more than one step turns: each step turns 120000 (1000 notches)',
+      ),
+    );
+    // The report keeps the speed as set.
+    expect(f.reports()[0]).toMatchObject({ speed: 12_000_000 });
+  });
+
+  it('turns a speed of exactly 1000 notches as it stands, without a warning', async () => {
+    const f = createRunFixture();
+    f.config.updateScrollConfig({ interval: 100, direction: 'up', speed: 120_000 });
+    f.input.pointer = { x: 30, y: 40 };
+    f.config.setMode('scroll');
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(f.lines).toContain('wheel up 120000 at 30,40');
+    expect(f.lines.filter((l) => l.startsWith('WARN '))).toEqual([]);
+  });
+
   it('stops at its duration with its own text', async () => {
     const f = createRunFixture();
     f.config.updateScrollConfig({ interval: 500, duration: 1, durationUnit: 'seconds' });

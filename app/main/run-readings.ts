@@ -1,7 +1,8 @@
 // How a run reads record fields that the pages store unchecked: anything that is not a
 // usable number falls back to the field's default, so a bad value can neither crash the
 // control process nor turn into a loop without pauses.
-import type { DurationUnit } from '../shared/records.ts';
+import { type DurationUnit, MAX_SCROLL_NOTCHES, MAX_SCROLL_UNITS } from '../shared/records.ts';
+import type { Logger } from './logger.ts';
 
 /** Shortest wait between two steps of a run, whatever the record says. */
 export const MIN_STEP_MS = 10;
@@ -44,6 +45,24 @@ export function readSpeed(value: unknown, fallback: number): number {
 /** A wheel amount taken by its size (the scroll test's reading); not a number gives the default. */
 export function readWheelAmount(value: unknown, fallback: number): number {
   return finite(value) ? Math.abs(value) : fallback;
+}
+
+/**
+ * Caps wheel amounts (wheel-delta units) at what one step may turn. The log gets one warning
+ * per occasion (a run, a test scroll) rather than one per step, where it would repeat itself.
+ */
+export function wheelCap(log: Logger): (units: number, occasion: number) => number {
+  let warnedFor: number | null = null;
+  return (units, occasion) => {
+    if (units <= MAX_SCROLL_UNITS) return units;
+    if (warnedFor !== occasion) {
+      warnedFor = occasion;
+      log.warn(
+        `Scroll speed ${units} is more than one step turns: each step turns ${MAX_SCROLL_UNITS} (${MAX_SCROLL_NOTCHES} notches)`,
+      );
+    }
+    return MAX_SCROLL_UNITS;
+  };
 }
 
 /**

@@ -5,7 +5,14 @@ import type { ClickReport, MultiTarget, ScrollConfig, SingleConfig } from '../sh
 import type { InputPaths, Notify } from './contracts.ts';
 import type { ControlState, Records } from './control-state.ts';
 import { errorMessage, type Logger } from './logger.ts';
-import { durationSeconds, readClickCount, readCount, readPause, readSpeed } from './run-readings.ts';
+import {
+  durationSeconds,
+  readClickCount,
+  readCount,
+  readPause,
+  readSpeed,
+  wheelCap,
+} from './run-readings.ts';
 import { actionRate, elapsedSeconds, formatTime } from './run-reports.ts';
 import { type Cancellable, longTimeout, sleep } from './timers.ts';
 
@@ -66,6 +73,7 @@ export function createRunSteps({
 }: RunStepParts) {
   const { singleConfig, multiConfig, scrollConfig, stats } = records;
   const running = () => state.isRunning && !state.isPaused;
+  const capWheel = wheelCap(log);
 
   const stopWith = (text: string | null) => {
     stopAutomation();
@@ -252,7 +260,7 @@ export function createRunSteps({
         const point = scrollConfig.position ?? { x: 0, y: 0 };
         const atPointer = point.x === 0 && point.y === 0;
         if (!atPointer) await input.moveMouse(point.x, point.y);
-        const speed = readSpeed(scrollConfig.speed, scrollDefaults.speed);
+        const speed = capWheel(readSpeed(scrollConfig.speed, scrollDefaults.speed), session.generation);
         await input.wheelStep(scrollConfig.direction, speed, atPointer ? original : point);
         await input.moveMouse(original.x, original.y);
         if (!ownRun()) return;

@@ -227,6 +227,16 @@ describe('scroll panel', () => {
     expect((await preview(page))[4]).toBe('Center');
   });
 
+  it('previews a speed past what one step turns as the amount a step does turn', async () => {
+    const page = await openTab('scroll');
+    await commit(page, '#scroll-speed', '12000000');
+    expect((await preview(page))[1]).toBe('120000px (max)');
+    // The record keeps what was typed; the control process caps each step.
+    await expect.poll(async () => (await pushed(page))?.speed).toBe(12_000_000);
+    await commit(page, '#scroll-speed', '120000');
+    expect((await preview(page))[1]).toBe('120000px');
+  });
+
   it('a blank speed or interval reads as its default, which the field and preview show', async () => {
     const page = await openTab('scroll');
     await commit(page, '#scroll-speed', '');

@@ -1,10 +1,16 @@
 // The scroll tab: direction, step amount, interval, run time and point, a preview that follows
 // the form, and the three-second test scroll.
 import { scrollDefaults } from '../../shared/defaults.ts';
-import type { Direction, DurationUnit, ScreenPosition, ScrollConfig } from '../../shared/records.ts';
+import {
+  type Direction,
+  type DurationUnit,
+  MAX_SCROLL_UNITS,
+  type ScreenPosition,
+  type ScrollConfig,
+} from '../../shared/records.ts';
 import { controlBridge } from '../shared/control-bridge.ts';
 import { byId } from '../shared/dom.ts';
-import { asRecord, choose, chosen, fill, readLimit, readOrDefault } from './form-values.ts';
+import { asRecord, choose, chosen, fill, readLimit, readOrDefault, readWhole } from './form-values.ts';
 import { type ConfigPanel, openPicker, type PanelHost, pushFailed } from './panel-host.ts';
 
 const directionNames: Record<Direction, string> = { down: 'Down', up: 'Up', left: 'Left', right: 'Right' };
@@ -79,7 +85,10 @@ export class ScrollPanel implements ConfigPanel {
     const e = this.el;
     const direction = chosen<Direction>(e.direction, scrollDefaults.direction);
     e.previewDirection.textContent = directionNames[direction];
-    e.previewSpeed.textContent = `${e.speed.value}px`;
+    // A step turns at most MAX_SCROLL_UNITS, whatever was typed: the preview says so.
+    const speed = readWhole(e.speed);
+    e.previewSpeed.textContent =
+      speed !== null && speed > MAX_SCROLL_UNITS ? `${MAX_SCROLL_UNITS}px (max)` : `${e.speed.value}px`;
     e.previewInterval.textContent = `${e.interval.value}ms`;
     const duration = readLimit(e.duration);
     e.previewDuration.textContent = duration === 0 ? 'Infinite' : `${duration} ${e.durationUnit.value}`;
