@@ -7,6 +7,7 @@ import type { ControlState, Records } from './control-state.ts';
 import { errorMessage, type Logger } from './logger.ts';
 import {
   durationSeconds,
+  MIN_STEP_MS,
   readClickCount,
   readCount,
   readPause,
@@ -14,6 +15,7 @@ import {
   wheelCap,
 } from './run-readings.ts';
 import { actionRate, elapsedSeconds, formatTime } from './run-reports.ts';
+import { followOn } from './sequence-place.ts';
 import { type Cancellable, longTimeout, sleep } from './timers.ts';
 
 const DOUBLE_CLICK_GAP_MS = 50;
@@ -45,10 +47,22 @@ export interface RunSession {
   pendingMulti: Cancellable | null;
   /** The sequence stopped at a pause and waits for a resume. */
   multiHalted: boolean;
+  /** The target list that `currentTargetIndex` counts in, as the sequence last read it; null at a start. */
+  targetsSeen: MultiTarget[] | null;
+  /** A target of the current pass over the sequence has clicked. */
+  passMadeInput: boolean;
 }
 
 export function newRunSession(): RunSession {
-  return { generation: 0, stepBusy: false, tickHeld: false, pendingMulti: null, multiHalted: false };
+  return {
+    generation: 0,
+    stepBusy: false,
+    tickHeld: false,
+    pendingMulti: null,
+    multiHalted: false,
+    targetsSeen: null,
+    passMadeInput: false,
+  };
 }
 
 export interface RunStepParts {
@@ -193,11 +207,18 @@ export function createRunSteps({
     const targets = Array.isArray(multiConfig.targets) ? multiConfig.targets : [];
     if (!running() || targets.length === 0) return;
     session.multiHalted = false;
-    const index = multiConfig.currentTargetIndex;
+    // Targets removed during the wait move the place, not the next target.
+    const seen = session.targetsSeen;
+    const index = seen
+      ? followOn(seen, multiConfig.currentTargetIndex, targets)
+      : multiConfig.currentTargetIndex;
+    multiConfig.currentTargetIndex = index;
+    session.targetsSeen = targets;
     const target = targets[index];
     if (!target) {
       if (multiConfig.loop) {
         multiConfig.currentTargetIndex = 0;
+        session.passMadeInput = false;
         armMulti(MISSING_TARGET_RETRY_MS, generation);
       } else {
         stopWith('Multi-target sequence completed');
@@ -220,6 +241,7 @@ export function createRunSteps({
           throw new Error(`Target ${index + 1} has no valid position`);
         }
         await clickTarget(target);
+        session.passMadeInput = true;
         if (i < clickCount - 1 && gap > 0) await sleep(gap);
       }
       // Stopped during the last click: a stopped run counts and schedules nothing more.
@@ -235,13 +257,18 @@ export function createRunSteps({
         actionRate: actionRate(stats.totalActions, elapsed),
       });
       const delay = readPause(target.delay, targetDefaults.delay);
-      multiConfig.currentTargetIndex = index + 1;
       const current = Array.isArray(multiConfig.targets) ? multiConfig.targets : [];
+      // The list may have changed during the clicks, this very target removed included.
+      multiConfig.currentTargetIndex = followOn(targets, index + 1, current);
+      session.targetsSeen = current;
       if (multiConfig.currentTargetIndex < current.length) {
         armMulti(delay, generation);
       } else if (multiConfig.loop) {
         multiConfig.currentTargetIndex = 0;
-        armMulti(delay, generation);
+        // A pass that clicked nothing (every count 0) must not start over without a pause.
+        const wait = session.passMadeInput ? delay : Math.max(delay, MIN_STEP_MS);
+        session.passMadeInput = false;
+        armMulti(wait, generation);
       } else {
         stopWith('Multi-target sequence completed');
       }
