@@ -229,6 +229,48 @@ describe('single-target runs', () => {
     expect(f.statusTexts().at(-1)).toBe('Single target automation finished (duration reached)');
   });
 
+  it.each([
+    ['minutes', 1e308],
+    ['hours', Number.MAX_VALUE],
+    ['seconds', 1e16],
+  ])(
+    'reads a duration of %s too long to count as no limit, with no remaining time',
+    async (unit, duration) => {
+      const f = createRunFixture();
+      f.config.updateSingleConfig({
+        positions: [p(1, 1)],
+        interval: 1000,
+        duration,
+        durationUnit: unit as 'hours',
+      });
+      f.config.updateScrollConfig({ interval: 1000, duration, durationUnit: unit as 'hours' });
+      for (const mode of ['single', 'scroll']) {
+        f.config.setMode(mode);
+        await f.cp.run.startAutomation();
+        await vi.advanceTimersByTimeAsync(2500);
+        expect(f.cp.state.isRunning).toBe(true);
+        f.cp.run.stopAutomation();
+      }
+      expect(f.reports().map((r) => (r as ClickReport).remainingTime)).toEqual([null, null, null, null]);
+    },
+  );
+
+  it('shows a remaining time of 0:00, never less, once a shortened duration has passed', async () => {
+    const f = createRunFixture();
+    f.config.updateSingleConfig({
+      positions: [p(1, 1)],
+      interval: 1000,
+      duration: 10,
+      durationUnit: 'minutes',
+    });
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(1500);
+    // A new duration changes the time shown, not the stop time armed at the start.
+    f.config.updateSingleConfig({ duration: 1, durationUnit: 'seconds' });
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(f.reports().map((r) => (r as ClickReport).remainingTime)).toEqual(['9:59', '0:00', '0:00']);
+  });
+
   it('never clicks one index twice nor reports out of order when a click outlasts the interval', async () => {
     const f = createRunFixture({ clickMs: 250 });
     f.config.updateSingleConfig({ positions: [p(1, 1), p(2, 2)], interval: 100 });

@@ -65,9 +65,13 @@ export function wheelCap(log: Logger): (units: number, occasion: number) => numb
   };
 }
 
+/** Past this many seconds a duration no longer counts in whole milliseconds. */
+const MAX_DURATION_S = Number.MAX_SAFE_INTEGER / 1000;
+
 /**
  * A run's duration in seconds, or 0 for none. An unknown unit reads as minutes (the
- * default unit), the same for the stop timer and the remaining time.
+ * default unit), the same for the stop timer and the remaining time. A duration too long to
+ * count (1e308 minutes overflows to Infinity) is no limit, which it is to anyone waiting.
  */
 export function durationSeconds(duration: unknown, unit: unknown): number {
   if (!finite(duration) || duration <= 0) return 0;
@@ -75,5 +79,6 @@ export function durationSeconds(duration: unknown, unit: unknown): number {
     typeof unit === 'string' && Object.hasOwn(unitSeconds, unit)
       ? unitSeconds[unit as DurationUnit]
       : unitSeconds.minutes;
-  return duration * perUnit;
+  const seconds = duration * perUnit;
+  return seconds <= MAX_DURATION_S ? seconds : 0;
 }
