@@ -130,12 +130,10 @@ describe('the lists', () => {
       getSingleConfig: { value: { ...singleRecord, positions } },
     });
     const heightOf = (selector: string) =>
-      page
-        .locator(selector)
-        .evaluate((e) => ({
-          height: e.getBoundingClientRect().height,
-          scrolls: e.scrollHeight > e.clientHeight,
-        }));
+      page.locator(selector).evaluate((e) => ({
+        height: e.getBoundingClientRect().height,
+        scrolls: e.scrollHeight > e.clientHeight,
+      }));
     expect(await heightOf('#positions-display')).toEqual({ height: 256, scrolls: true });
     await show(page, 'multi');
     expect(await heightOf('#multi-targets-display')).toEqual({ height: 384, scrolls: true });

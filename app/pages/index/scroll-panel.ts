@@ -10,7 +10,16 @@ import {
 } from '../../shared/records.ts';
 import { controlBridge } from '../shared/control-bridge.ts';
 import { byId } from '../shared/dom.ts';
-import { asRecord, choose, chosen, fill, readLimit, readOrDefault, readWhole } from './form-values.ts';
+import {
+  asRecord,
+  choose,
+  chosen,
+  fill,
+  readLimit,
+  readOrDefault,
+  readWhole,
+  wholeFrom,
+} from './form-values.ts';
 import { type ConfigPanel, openPicker, type PanelHost, pushFailed } from './panel-host.ts';
 
 const directionNames: Record<Direction, string> = { down: 'Down', up: 'Up', left: 'Left', right: 'Right' };
@@ -126,9 +135,14 @@ export class ScrollPanel implements ConfigPanel {
     fill(e.interval, record.interval || scrollDefaults.interval);
     fill(e.duration, record.duration ?? scrollDefaults.duration);
     choose(e.durationUnit, record.durationUnit, scrollDefaults.durationUnit);
+    // No point (0, 0, or none stored) shows as the blank fields with their hints, which read
+    // back as 0, 0; a real point, one coordinate 0 included, shows as it stands.
     const position = (record.position ?? {}) as Partial<Record<'x' | 'y', unknown>>;
-    fill(e.posX, position?.x ?? 0);
-    fill(e.posY, position?.y ?? 0);
+    const x = position?.x ?? 0;
+    const y = position?.y ?? 0;
+    const none = wholeFrom(x) === 0 && wholeFrom(y) === 0;
+    fill(e.posX, none ? '' : x);
+    fill(e.posY, none ? '' : y);
     this.updateScrollConfig();
   }
 
