@@ -2,13 +2,15 @@
 // clients that are not robotjs (xev for button events, xdotool for the pointer, Chromium for
 // the way a page actually scrolls).
 import { execFile } from 'node:child_process';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createInitialRecords } from '../app/main/control-state.ts';
 import { createInputPaths, loadUser32Binding } from '../app/main/input-paths.ts';
-import { lineLogger } from '../app/main/testing/memory-platform.ts';
+import { createRunEngine } from '../app/main/run-engine.ts';
+import { createMemoryPlatform, lineLogger } from '../app/main/testing/memory-platform.ts';
 import { loadUser32 } from '../app/platform/electron/user32.ts';
 import { createRobotjsInput } from '../app/platform/robotjs-input.ts';
 import { type ButtonWatcher, pointerLocation, watchButtons } from './support/x-buttons.ts';
@@ -95,6 +97,38 @@ describe('wheel steps on the library path', () => {
     expect(buttons.presses()).toHaveLength(15);
     expect(new Set(buttons.presses().map((e) => `${e.x},${e.y}`))).toEqual(new Set(['70,80']));
     expect(pointerLocation(xvfb.display)).toEqual({ x: 70, y: 80 });
+  });
+});
+
+describe('a scroll run at a speed past what one step turns', () => {
+  it('turns 1000 notches a step and never holds the event loop for 50 ms', async () => {
+    const { state, records, toolkit, notifier, log: runLog } = createMemoryPlatform();
+    Object.assign(records.scrollConfig, { direction: 'down', speed: 12_000_000, interval: 200 });
+    state.currentMode = 'scroll';
+    const engine = createRunEngine({
+      state,
+      records,
+      input: paths.input,
+      windows: { createFloatingTaskbar() {}, restoreMainWindow() {} },
+      toolkit,
+      notifier,
+      log: runLog,
+    });
+    buttons.clear();
+    const loop = monitorEventLoopDelay({ resolution: 1 });
+    loop.enable();
+    await engine.startAutomation();
+    await delay(1100);
+    engine.stopAutomation();
+    loop.disable();
+    engine.dispose();
+    expect(loop.max / 1e6).toBeLessThan(50);
+    const steps = records.stats.totalActions;
+    expect(steps).toBeGreaterThanOrEqual(4);
+    await buttons.waitForPresses(steps * 1000, 10_000);
+    await delay(100);
+    expect(buttons.presses()).toHaveLength(steps * 1000);
+    expect(new Set(buttons.presses().map((e) => e.button))).toEqual(new Set([5]));
   });
 });
 

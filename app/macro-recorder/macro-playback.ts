@@ -5,6 +5,7 @@ import { errorMessage, type Logger } from '../main/logger.ts';
 import type { ScrollDirection, WheelByNotches } from '../platform/input-port.ts';
 import {
   type Button,
+  MAX_SCROLL_NOTCHES,
   type PlaybackOptions,
   type PlaybackProgress,
   type ScreenPosition,
@@ -23,11 +24,6 @@ const SCROLL_AFTER_MS = 50;
 const NOTCH_GAP_MS = 10;
 const PAGE_KEY_HOLD_MS = 50;
 const PAGE_KEY_GAP_MS = 10;
-/**
- * One scroll action turns at most this many notches: a file can ask for any amount, and the
- * library turns a wheel notch by notch inside one blocking call.
- */
-export const MAX_SCROLL_NOTCHES = 1000;
 
 export interface PlaybackDeps {
   input: PlaybackInput;

@@ -17,7 +17,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the control process as a whole', () => {
-  it('has a handler for every request before any window exists, and starts in the documented order', () => {
+  it('has a handler for every request before any window exists, and at ready opens the main window, the hidden bar and the hotkeys', () => {
     const { cp, windows, shortcuts, lines } = boot();
     expect(Object.keys(cp.handlers).sort()).toEqual([...requestNames].sort());
     expect(windows.created).toEqual([]);

@@ -411,6 +411,26 @@ describe('scroll test', () => {
     expect(notches).toEqual(Array(15).fill(1));
   });
 
+  it.each([
+    ['exactly 1000 notches', 120_000, 0],
+    ['more than 1000 notches', 12_000_000, 1],
+    ['far more, negative', -99_999_999, 1],
+  ])(
+    'turns at most 1000 notches a pass for a speed of %s, warning once per test',
+    async (_, speed, warnings) => {
+      const s = setup();
+      s.records.scrollConfig.speed = speed;
+      for (let test = 0; test < 2; test++) await settle(Promise.resolve(s.handlers.testScroll()));
+      const notches = s.lib.calls.flatMap((c) => (c.op === 'scroll' ? [c.notches] : []));
+      expect(notches).toEqual(Array(30).fill(1000));
+      expect(s.lines.filter((l) => l.startsWith('WARN '))).toEqual(
+        Array(2 * warnings).fill(
+          `WARN Scroll speed ${Math.abs(speed)} is more than one step turns: each step turns 120000 (1000 notches)`,
+        ),
+      );
+    },
+  );
+
   it('answers the failure and leaves the pointer', async () => {
     const s = setup();
     s.records.scrollConfig.position = { x: 300, y: 500 };

@@ -15,7 +15,7 @@ import {
 import type { InputPaths } from './contracts.ts';
 import { pacedPointer } from './input-settings.ts';
 import { errorMessage, type Logger } from './logger.ts';
-import { readWheelAmount } from './run-readings.ts';
+import { readWheelAmount, wheelCap } from './run-readings.ts';
 import { sleep } from './timers.ts';
 
 export const MOUSEEVENTF_LEFTDOWN = 0x0002;
@@ -106,6 +106,8 @@ export function createInputPaths({ lib, user32, scrollConfig, log }: InputParts)
   const pointer = pacedPointer(lib);
   const libraryMethod = lib.name;
   const method = user32 ? `Windows API + ${libraryMethod}` : libraryMethod;
+  const capWheel = wheelCap(log);
+  let scrollTests = 0;
 
   async function libraryClick(x: number, y: number, button: Button) {
     const original = lib.getMousePos();
@@ -221,6 +223,7 @@ export function createInputPaths({ lib, user32, scrollConfig, log }: InputParts)
     },
 
     async testScroll() {
+      const test = ++scrollTests;
       try {
         const original = lib.getMousePos();
         for (let pass = 0; pass < SCROLL_TEST_PASSES; pass++) {
@@ -229,7 +232,7 @@ export function createInputPaths({ lib, user32, scrollConfig, log }: InputParts)
           // The test turns the wheel the way the run would; an unknown word scrolls up.
           await pointer.scroll(
             isScrollDirection(direction) ? direction : 'up',
-            readWheelAmount(speed, scrollDefaults.speed) / WHEEL_DELTA,
+            capWheel(readWheelAmount(speed, scrollDefaults.speed), test) / WHEEL_DELTA,
           );
           await sleep(SCROLL_TEST_PASS_MS);
         }

@@ -229,6 +229,48 @@ describe('single-target runs', () => {
     expect(f.statusTexts().at(-1)).toBe('Single target automation finished (duration reached)');
   });
 
+  it.each([
+    ['minutes', 1e308],
+    ['hours', Number.MAX_VALUE],
+    ['seconds', 1e16],
+  ])(
+    'reads a duration of %s too long to count as no limit, with no remaining time',
+    async (unit, duration) => {
+      const f = createRunFixture();
+      f.config.updateSingleConfig({
+        positions: [p(1, 1)],
+        interval: 1000,
+        duration,
+        durationUnit: unit as 'hours',
+      });
+      f.config.updateScrollConfig({ interval: 1000, duration, durationUnit: unit as 'hours' });
+      for (const mode of ['single', 'scroll']) {
+        f.config.setMode(mode);
+        await f.cp.run.startAutomation();
+        await vi.advanceTimersByTimeAsync(2500);
+        expect(f.cp.state.isRunning).toBe(true);
+        f.cp.run.stopAutomation();
+      }
+      expect(f.reports().map((r) => (r as ClickReport).remainingTime)).toEqual([null, null, null, null]);
+    },
+  );
+
+  it('shows a remaining time of 0:00, never less, once a shortened duration has passed', async () => {
+    const f = createRunFixture();
+    f.config.updateSingleConfig({
+      positions: [p(1, 1)],
+      interval: 1000,
+      duration: 10,
+      durationUnit: 'minutes',
+    });
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(1500);
+    // A new duration changes the time shown, not the stop time armed at the start.
+    f.config.updateSingleConfig({ duration: 1, durationUnit: 'seconds' });
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(f.reports().map((r) => (r as ClickReport).remainingTime)).toEqual(['9:59', '0:00', '0:00']);
+  });
+
   it('never clicks one index twice nor reports out of order when a click outlasts the interval', async () => {
     const f = createRunFixture({ clickMs: 250 });
     f.config.updateSingleConfig({ positions: [p(1, 1), p(2, 2)], interval: 100 });
@@ -624,6 +666,133 @@ describe('multi-target runs', () => {
     ]);
   });
 
+  it('waits at least 10 ms before the next pass when a looping pass clicked nothing', async () => {
+    const f = createRunFixture({ clickMs: 0 });
+    f.config.addMultiTarget(target(1, { clickCount: 0, delay: 0 }));
+    f.config.addMultiTarget(target(2, { clickCount: 0, delay: 0 }));
+    f.config.updateMultiConfig({ loop: true });
+    f.config.setMode('multi');
+    const start = Date.now();
+    await f.cp.run.startAutomation();
+    const passStarts: number[] = [];
+    for (let ms = 0; ms < 100; ms++) {
+      const seen = f.reports().length;
+      await vi.advanceTimersByTimeAsync(1);
+      const firsts = (f.reports() as MultiTargetReport[]).slice(seen).filter((r) => r.targetNumber === 1);
+      for (const _ of firsts) passStarts.push(Date.now() - start);
+    }
+    const gaps = passStarts.slice(1).map((at, i) => at - passStarts[i]);
+    expect(gaps.length).toBeGreaterThan(5);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(10);
+    await vi.advanceTimersByTimeAsync(900);
+    // At most a pass every 10 ms, each reported to both windows.
+    expect(f.reports().length).toBeLessThanOrEqual(2 * 101);
+    expect(
+      f
+        .bar()
+        .names()
+        .filter((n) => n === 'onActionPerformed'),
+    ).toHaveLength(f.reports().length);
+  });
+
+  it('keeps the delay it has for a looping pass that clicked', async () => {
+    const f = createRunFixture({ clickMs: 0 });
+    f.config.addMultiTarget(target(1, { clickCount: 0, delay: 0 }));
+    f.config.addMultiTarget(target(2, { clickCount: 1, delay: 0 }));
+    f.config.updateMultiConfig({ loop: true });
+    f.config.setMode('multi');
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(9);
+    expect(f.clicks.length).toBeGreaterThan(2);
+  });
+
+  describe('a target removed during the run', () => {
+    // 1 clicks at 0; 2 at 1000 and 1100; 3 at 2100; then the sequence ends.
+    async function sequence(removeAt: number, remove: 1 | 2 | 3, loop = false) {
+      const f = createRunFixture({ clickMs: 0 });
+      const ids = [
+        f.config.addMultiTarget(target(1)),
+        f.config.addMultiTarget(target(2, { clickCount: 2 })),
+        f.config.addMultiTarget(target(3)),
+      ].map((t) => t.id);
+      f.config.updateMultiConfig({ loop });
+      f.config.setMode('multi');
+      const start = Date.now();
+      await f.cp.run.startAutomation();
+      await vi.advanceTimersByTimeAsync(removeAt);
+      f.config.removeMultiTarget(ids[remove - 1]);
+      await vi.advanceTimersByTimeAsync(5000 - removeAt);
+      return { f, clicked: f.clicks.map((c) => [c.x, c.at - start]) };
+    }
+
+    it.each([
+      ['the target under way: the one after it comes next', 2, [[3, 2100]]],
+      ['a target before the one under way', 1, [[3, 2100]]],
+      ['a target after the one under way: the sequence ends after it', 3, []],
+    ] as const)('during the clicks, %s', async (_, remove, after) => {
+      const { f, clicked } = await sequence(1050, remove);
+      expect(clicked).toEqual([[1, 0], [2, 1000], [2, 1100], ...after]);
+      expect(f.statusTexts().filter((t) => t === 'Multi-target sequence completed')).toHaveLength(1);
+    });
+
+    it.each([
+      [
+        'the next target: the one after it comes in its place',
+        500,
+        2,
+        [
+          [1, 0],
+          [3, 1000],
+        ],
+      ],
+      [
+        'a target done already: the next one still comes',
+        500,
+        1,
+        [
+          [1, 0],
+          [2, 1000],
+          [2, 1100],
+          [3, 2100],
+        ],
+      ],
+      [
+        'the last target while it waits: the sequence ends',
+        1500,
+        3,
+        [
+          [1, 0],
+          [2, 1000],
+          [2, 1100],
+        ],
+      ],
+    ] as const)('during a wait, %s', async (_, removeAt, remove, expected) => {
+      const { f, clicked } = await sequence(removeAt, remove);
+      expect(clicked).toEqual(expected);
+      expect(f.cp.state.isRunning).toBe(false);
+    });
+
+    it('with loop, removing the first target during the last wait starts the next pass at the second', async () => {
+      const { clicked } = await sequence(2500, 1, true);
+      expect(clicked.slice(4, 6)).toEqual([
+        [2, 3100],
+        [2, 3200],
+      ]);
+    });
+
+    it('goes on by id when the page pushes the whole list again as new records', async () => {
+      const f = createRunFixture({ clickMs: 0 });
+      for (const x of [1, 2, 3]) f.config.addMultiTarget(target(x));
+      f.config.setMode('multi');
+      await f.cp.run.startAutomation();
+      await vi.advanceTimersByTimeAsync(500);
+      const [, second, third] = structuredClone(f.cp.records.multiConfig.targets);
+      f.config.updateMultiConfig({ targets: [second, third] });
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(f.clicks.map((c) => c.x)).toEqual([1, 2, 3]);
+    });
+  });
+
   it('stops with its error text when a target has no usable position', async () => {
     const f = createRunFixture({ clickMs: 0 });
     f.config.addMultiTarget(target(1, { position: undefined }));
@@ -664,6 +833,39 @@ describe('scroll runs', () => {
     await f.cp.run.startAutomation();
     await vi.advanceTimersByTimeAsync(500);
     expect(f.lines).toContain(`wheel down ${turned} at 30,40`);
+  });
+
+  it('turns at most 1000 notches a step, and the log warns once per run, not once per step', async () => {
+    const f = createRunFixture();
+    f.config.updateScrollConfig({ interval: 100, direction: 'down', speed: 12_000_000 });
+    f.input.pointer = { x: 30, y: 40 };
+    f.config.setMode('scroll');
+    for (let run = 0; run < 2; run++) {
+      await f.cp.run.startAutomation();
+      await vi.advanceTimersByTimeAsync(300);
+      f.cp.run.stopAutomation();
+    }
+    expect(f.lines.filter((l) => l.startsWith('wheel '))).toEqual(
+      Array(6).fill('wheel down 120000 at 30,40'),
+    );
+    expect(f.lines.filter((l) => l.startsWith('WARN '))).toEqual(
+      Array(2).fill(
+        'WARN Scroll speed 12000000 is more than one step turns: each step turns 120000 (1000 notches)',
+      ),
+    );
+    // The report keeps the speed as set.
+    expect(f.reports()[0]).toMatchObject({ speed: 12_000_000 });
+  });
+
+  it('turns a speed of exactly 1000 notches as it stands, without a warning', async () => {
+    const f = createRunFixture();
+    f.config.updateScrollConfig({ interval: 100, direction: 'up', speed: 120_000 });
+    f.input.pointer = { x: 30, y: 40 };
+    f.config.setMode('scroll');
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(f.lines).toContain('wheel up 120000 at 30,40');
+    expect(f.lines.filter((l) => l.startsWith('WARN '))).toEqual([]);
   });
 
   it('stops at its duration with its own text', async () => {

@@ -59,6 +59,8 @@ export function createRunEngine(
     session.tickHeld = false;
     keepAwake(true);
     session.multiHalted = false;
+    session.targetsSeen = null;
+    session.passMadeInput = false;
 
     const main = state.mainWindow;
     if (usable(main) && !main.isMinimized()) main.minimize();

@@ -1,7 +1,8 @@
 // How a run reads record fields that the pages store unchecked: anything that is not a
 // usable number falls back to the field's default, so a bad value can neither crash the
 // control process nor turn into a loop without pauses.
-import type { DurationUnit } from '../shared/records.ts';
+import { type DurationUnit, MAX_SCROLL_NOTCHES, MAX_SCROLL_UNITS } from '../shared/records.ts';
+import type { Logger } from './logger.ts';
 
 /** Shortest wait between two steps of a run, whatever the record says. */
 export const MIN_STEP_MS = 10;
@@ -47,8 +48,30 @@ export function readWheelAmount(value: unknown, fallback: number): number {
 }
 
 /**
+ * Caps wheel amounts (wheel-delta units) at what one step may turn. The log gets one warning
+ * per occasion (a run, a test scroll) rather than one per step, where it would repeat itself.
+ */
+export function wheelCap(log: Logger): (units: number, occasion: number) => number {
+  let warnedFor: number | null = null;
+  return (units, occasion) => {
+    if (units <= MAX_SCROLL_UNITS) return units;
+    if (warnedFor !== occasion) {
+      warnedFor = occasion;
+      log.warn(
+        `Scroll speed ${units} is more than one step turns: each step turns ${MAX_SCROLL_UNITS} (${MAX_SCROLL_NOTCHES} notches)`,
+      );
+    }
+    return MAX_SCROLL_UNITS;
+  };
+}
+
+/** Past this many seconds a duration no longer counts in whole milliseconds. */
+const MAX_DURATION_S = Number.MAX_SAFE_INTEGER / 1000;
+
+/**
  * A run's duration in seconds, or 0 for none. An unknown unit reads as minutes (the
- * default unit), the same for the stop timer and the remaining time.
+ * default unit), the same for the stop timer and the remaining time. A duration too long to
+ * count (1e308 minutes overflows to Infinity) is no limit, which it is to anyone waiting.
  */
 export function durationSeconds(duration: unknown, unit: unknown): number {
   if (!finite(duration) || duration <= 0) return 0;
@@ -56,5 +79,6 @@ export function durationSeconds(duration: unknown, unit: unknown): number {
     typeof unit === 'string' && Object.hasOwn(unitSeconds, unit)
       ? unitSeconds[unit as DurationUnit]
       : unitSeconds.minutes;
-  return duration * perUnit;
+  const seconds = duration * perUnit;
+  return seconds <= MAX_DURATION_S ? seconds : 0;
 }

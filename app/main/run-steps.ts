@@ -5,8 +5,17 @@ import type { ClickReport, MultiTarget, ScrollConfig, SingleConfig } from '../sh
 import type { InputPaths, Notify } from './contracts.ts';
 import type { ControlState, Records } from './control-state.ts';
 import { errorMessage, type Logger } from './logger.ts';
-import { durationSeconds, readClickCount, readCount, readPause, readSpeed } from './run-readings.ts';
+import {
+  durationSeconds,
+  MIN_STEP_MS,
+  readClickCount,
+  readCount,
+  readPause,
+  readSpeed,
+  wheelCap,
+} from './run-readings.ts';
 import { actionRate, elapsedSeconds, formatTime } from './run-reports.ts';
+import { followOn } from './sequence-place.ts';
 import { type Cancellable, longTimeout, sleep } from './timers.ts';
 
 const DOUBLE_CLICK_GAP_MS = 50;
@@ -38,10 +47,22 @@ export interface RunSession {
   pendingMulti: Cancellable | null;
   /** The sequence stopped at a pause and waits for a resume. */
   multiHalted: boolean;
+  /** The target list that `currentTargetIndex` counts in, as the sequence last read it; null at a start. */
+  targetsSeen: MultiTarget[] | null;
+  /** A target of the current pass over the sequence has clicked. */
+  passMadeInput: boolean;
 }
 
 export function newRunSession(): RunSession {
-  return { generation: 0, stepBusy: false, tickHeld: false, pendingMulti: null, multiHalted: false };
+  return {
+    generation: 0,
+    stepBusy: false,
+    tickHeld: false,
+    pendingMulti: null,
+    multiHalted: false,
+    targetsSeen: null,
+    passMadeInput: false,
+  };
 }
 
 export interface RunStepParts {
@@ -66,6 +87,7 @@ export function createRunSteps({
 }: RunStepParts) {
   const { singleConfig, multiConfig, scrollConfig, stats } = records;
   const running = () => state.isRunning && !state.isPaused;
+  const capWheel = wheelCap(log);
 
   const stopWith = (text: string | null) => {
     stopAutomation();
@@ -185,11 +207,18 @@ export function createRunSteps({
     const targets = Array.isArray(multiConfig.targets) ? multiConfig.targets : [];
     if (!running() || targets.length === 0) return;
     session.multiHalted = false;
-    const index = multiConfig.currentTargetIndex;
+    // Targets removed during the wait move the place, not the next target.
+    const seen = session.targetsSeen;
+    const index = seen
+      ? followOn(seen, multiConfig.currentTargetIndex, targets)
+      : multiConfig.currentTargetIndex;
+    multiConfig.currentTargetIndex = index;
+    session.targetsSeen = targets;
     const target = targets[index];
     if (!target) {
       if (multiConfig.loop) {
         multiConfig.currentTargetIndex = 0;
+        session.passMadeInput = false;
         armMulti(MISSING_TARGET_RETRY_MS, generation);
       } else {
         stopWith('Multi-target sequence completed');
@@ -212,6 +241,7 @@ export function createRunSteps({
           throw new Error(`Target ${index + 1} has no valid position`);
         }
         await clickTarget(target);
+        session.passMadeInput = true;
         if (i < clickCount - 1 && gap > 0) await sleep(gap);
       }
       // Stopped during the last click: a stopped run counts and schedules nothing more.
@@ -227,13 +257,18 @@ export function createRunSteps({
         actionRate: actionRate(stats.totalActions, elapsed),
       });
       const delay = readPause(target.delay, targetDefaults.delay);
-      multiConfig.currentTargetIndex = index + 1;
       const current = Array.isArray(multiConfig.targets) ? multiConfig.targets : [];
+      // The list may have changed during the clicks, this very target removed included.
+      multiConfig.currentTargetIndex = followOn(targets, index + 1, current);
+      session.targetsSeen = current;
       if (multiConfig.currentTargetIndex < current.length) {
         armMulti(delay, generation);
       } else if (multiConfig.loop) {
         multiConfig.currentTargetIndex = 0;
-        armMulti(delay, generation);
+        // A pass that clicked nothing (every count 0) must not start over without a pause.
+        const wait = session.passMadeInput ? delay : Math.max(delay, MIN_STEP_MS);
+        session.passMadeInput = false;
+        armMulti(wait, generation);
       } else {
         stopWith('Multi-target sequence completed');
       }
@@ -252,7 +287,7 @@ export function createRunSteps({
         const point = scrollConfig.position ?? { x: 0, y: 0 };
         const atPointer = point.x === 0 && point.y === 0;
         if (!atPointer) await input.moveMouse(point.x, point.y);
-        const speed = readSpeed(scrollConfig.speed, scrollDefaults.speed);
+        const speed = capWheel(readSpeed(scrollConfig.speed, scrollDefaults.speed), session.generation);
         await input.wheelStep(scrollConfig.direction, speed, atPointer ? original : point);
         await input.moveMouse(original.x, original.y);
         if (!ownRun()) return;

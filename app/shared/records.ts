@@ -7,6 +7,14 @@ export type Direction = 'up' | 'down' | 'left' | 'right';
 
 /** Wheel-delta units in one notch of the wheel: the unit of scroll speeds and recorded rotations. */
 export const WHEEL_DELTA = 120;
+/**
+ * The most notches one scroll step, one scroll-test pass or one played scroll action turns:
+ * any amount can be typed or stored, and the library turns a wheel notch by notch inside one
+ * blocking call, so a larger one would hold the control process (Stop and the hotkey too).
+ */
+export const MAX_SCROLL_NOTCHES = 1000;
+/** The same bound in wheel-delta units, the unit of a scroll speed. */
+export const MAX_SCROLL_UNITS = MAX_SCROLL_NOTCHES * WHEEL_DELTA;
 export type DurationUnit = 'seconds' | 'minutes' | 'hours';
 
 export interface ScreenPosition {

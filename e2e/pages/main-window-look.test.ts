@@ -121,6 +121,26 @@ describe('native parts', () => {
   });
 });
 
+describe('the lists', () => {
+  it('let the target sequence grow taller than the position list before they scroll', async () => {
+    const targets = Array.from({ length: 12 }, (_, i) => target(i + 1, 10 * i, 20 * i, 'single', 1));
+    const positions = Array.from({ length: 12 }, (_, i) => ({ x: i, y: i }));
+    const page = await openMain({
+      getMultiConfig: { value: { targets, loop: false } },
+      getSingleConfig: { value: { ...singleRecord, positions } },
+    });
+    const heightOf = (selector: string) =>
+      page.locator(selector).evaluate((e) => ({
+        height: e.getBoundingClientRect().height,
+        scrolls: e.scrollHeight > e.clientHeight,
+      }));
+    expect(await heightOf('#positions-display')).toEqual({ height: 256, scrolls: true });
+    await show(page, 'multi');
+    expect(await heightOf('#multi-targets-display')).toEqual({ height: 384, scrolls: true });
+    await page.screenshot({ path: `${artifacts}/main-multi-long-1400x900.png` });
+  });
+});
+
 describe('the status line', () => {
   it('holds a long text to two lines, so Start and Stop stay where they are', async () => {
     const page = await openMain({}, { context: { viewport: sizes[1] } });

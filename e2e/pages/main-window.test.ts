@@ -224,13 +224,45 @@ describe('status line', () => {
     expect(await dotOf(page)).toContain('bg-green-500');
   });
 
-  it('times a message shown twice from its first showing', async () => {
+  it('never reads "Ready" while a looping sequence repeats its reports, only 5000 ms after the last', async () => {
+    const page = await openMain();
+    await page.clock.runFor(5000);
+    const targetReport = (targetNumber: number, actionCount: number) => ({
+      type: 'multi-target',
+      target: multiRecord.targets[0],
+      targetNumber,
+      actionCount,
+      elapsedTime: '0:01',
+      actionRate: '1.00',
+    });
+    // Two targets 2000 ms apart: "Target #1 completed" comes again every 4000 ms.
+    const seen: string[] = [];
+    for (let cycle = 0; cycle < 5; cycle++) {
+      for (const n of [1, 2]) {
+        await emit(page, 'onActionPerformed', targetReport(n, 2 * cycle + n));
+        for (let ms = 0; ms < 2000; ms += 500) {
+          await page.clock.runFor(500);
+          seen.push(String(await text(page, '#status')));
+        }
+      }
+    }
+    expect(seen.filter((s) => !s.startsWith('✅ Target #'))).toEqual([]);
+    expect(await text(page, '#status')).toBe('✅ Target #2 completed');
+    await page.clock.runFor(2999);
+    expect(await text(page, '#status')).toBe('✅ Target #2 completed');
+    await page.clock.runFor(1);
+    expect(await text(page, '#status')).toBe('Ready');
+  });
+
+  it('times a message shown twice from its latest showing', async () => {
     const page = await openMain();
     await page.clock.runFor(5000);
     await emit(page, 'onStatusUpdate', 'Same');
     await page.clock.runFor(2000);
     await emit(page, 'onStatusUpdate', 'Same');
-    await page.clock.runFor(3000);
+    await page.clock.runFor(4999);
+    expect(await text(page, '#status')).toBe('Same');
+    await page.clock.runFor(1);
     expect(await text(page, '#status')).toBe('Ready');
   });
 });

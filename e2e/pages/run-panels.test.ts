@@ -227,6 +227,35 @@ describe('scroll panel', () => {
     expect((await preview(page))[4]).toBe('Center');
   });
 
+  it('starts with X and Y blank under their hints when the record has no point, read as 0, 0', async () => {
+    const page = await openTab('scroll', { getScrollConfig: { value: { position: { x: 0, y: 0 } } } });
+    for (const [field, hint] of [
+      ['#scroll-pos-x', 'X'],
+      ['#scroll-pos-y', 'Y'],
+    ]) {
+      expect(await page.inputValue(field)).toBe('');
+      expect(await page.getAttribute(field, 'placeholder')).toBe(hint);
+    }
+    expect((await preview(page))[4]).toBe('Center');
+    expect((await pushed(page))?.position).toEqual({ x: 0, y: 0 });
+    // Start asks nothing of the point; a later push still carries 0, 0.
+    await page.click('#start-automation');
+    expect(await names(page)).toContain('startAutomation');
+    await commit(page, '#scroll-interval', '200');
+    await expect.poll(async () => (await pushed(page))?.interval).toBe(200);
+    expect((await pushed(page))?.position).toEqual({ x: 0, y: 0 });
+  });
+
+  it('previews a speed past what one step turns as the amount a step does turn', async () => {
+    const page = await openTab('scroll');
+    await commit(page, '#scroll-speed', '12000000');
+    expect((await preview(page))[1]).toBe('120000px (max)');
+    // The record keeps what was typed; the control process caps each step.
+    await expect.poll(async () => (await pushed(page))?.speed).toBe(12_000_000);
+    await commit(page, '#scroll-speed', '120000');
+    expect((await preview(page))[1]).toBe('120000px');
+  });
+
   it('a blank speed or interval reads as its default, which the field and preview show', async () => {
     const page = await openTab('scroll');
     await commit(page, '#scroll-speed', '');

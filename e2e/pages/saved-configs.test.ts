@@ -133,6 +133,29 @@ describe('loading', () => {
       position: { x: 0, y: 0 },
     });
     await expect.poll(() => text(page, '#scroll-preview-position')).toBe('Center');
+    expect([await page.inputValue('#scroll-pos-x'), await page.inputValue('#scroll-pos-y')]).toEqual([
+      '',
+      '',
+    ]);
+  });
+
+  it('a scroll entry saved with blank X and Y loads back blank; one coordinate 0 is a point', async () => {
+    const page = await openTab('scroll');
+    await page.fill('#scroll-pos-x', '');
+    await page.fill('#scroll-pos-y', '');
+    await page.fill('#scroll-config-name', 'Here');
+    await page.click('#save-scroll-config');
+    await expect.poll(() => text(page, '#status')).toBe('💾 Scroll config "Here" saved!');
+    const entry = (await lastArgs(page, 'saveConfig'))?.[1] as { position: unknown };
+    expect(entry.position).toEqual({ x: 0, y: 0 });
+    const fields = () => Promise.all(['#scroll-pos-x', '#scroll-pos-y'].map((f) => page.inputValue(f)));
+    await load(page, 'scroll', { ...entry, position: { x: 0, y: 250 } });
+    await expect.poll(() => text(page, '#scroll-preview-position')).toBe('(0, 250)');
+    expect(await fields()).toEqual(['0', '250']);
+    await load(page, 'scroll', entry);
+    await expect.poll(() => text(page, '#scroll-preview-position')).toBe('Center');
+    expect(await fields()).toEqual(['', '']);
+    expect((await lastArgs(page, 'updateScrollConfig'))?.[0]).toMatchObject({ position: { x: 0, y: 0 } });
   });
 });
 

@@ -29,6 +29,8 @@ export type StartCheck = () => string | null;
 
 export class RunControls implements HotkeyField {
   private readonly el = findElements();
+  /** Counts the messages shown, so a fall-back can tell whether another came after its own. */
+  private shown = 0;
 
   constructor(private readonly startCheck: StartCheck) {}
 
@@ -49,8 +51,11 @@ export class RunControls implements HotkeyField {
     // The line holds two lines at most; the whole text stays readable on hover.
     status.title = message;
     setDotColour(statusIndicator, kind);
+    // Comparing texts is not enough: a run repeats its messages, and an earlier copy's
+    // fall-back would cut the newest one short.
+    const shown = ++this.shown;
     setTimeout(() => {
-      if (status.textContent !== message) return;
+      if (this.shown !== shown) return;
       status.textContent = 'Ready';
       status.title = '';
       setDotColour(statusIndicator, 'success');

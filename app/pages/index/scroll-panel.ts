@@ -1,10 +1,25 @@
 // The scroll tab: direction, step amount, interval, run time and point, a preview that follows
 // the form, and the three-second test scroll.
 import { scrollDefaults } from '../../shared/defaults.ts';
-import type { Direction, DurationUnit, ScreenPosition, ScrollConfig } from '../../shared/records.ts';
+import {
+  type Direction,
+  type DurationUnit,
+  MAX_SCROLL_UNITS,
+  type ScreenPosition,
+  type ScrollConfig,
+} from '../../shared/records.ts';
 import { controlBridge } from '../shared/control-bridge.ts';
 import { byId } from '../shared/dom.ts';
-import { asRecord, choose, chosen, fill, readLimit, readOrDefault } from './form-values.ts';
+import {
+  asRecord,
+  choose,
+  chosen,
+  fill,
+  readLimit,
+  readOrDefault,
+  readWhole,
+  wholeFrom,
+} from './form-values.ts';
 import { type ConfigPanel, openPicker, type PanelHost, pushFailed } from './panel-host.ts';
 
 const directionNames: Record<Direction, string> = { down: 'Down', up: 'Up', left: 'Left', right: 'Right' };
@@ -79,7 +94,10 @@ export class ScrollPanel implements ConfigPanel {
     const e = this.el;
     const direction = chosen<Direction>(e.direction, scrollDefaults.direction);
     e.previewDirection.textContent = directionNames[direction];
-    e.previewSpeed.textContent = `${e.speed.value}px`;
+    // A step turns at most MAX_SCROLL_UNITS, whatever was typed: the preview says so.
+    const speed = readWhole(e.speed);
+    e.previewSpeed.textContent =
+      speed !== null && speed > MAX_SCROLL_UNITS ? `${MAX_SCROLL_UNITS}px (max)` : `${e.speed.value}px`;
     e.previewInterval.textContent = `${e.interval.value}ms`;
     const duration = readLimit(e.duration);
     e.previewDuration.textContent = duration === 0 ? 'Infinite' : `${duration} ${e.durationUnit.value}`;
@@ -117,9 +135,14 @@ export class ScrollPanel implements ConfigPanel {
     fill(e.interval, record.interval || scrollDefaults.interval);
     fill(e.duration, record.duration ?? scrollDefaults.duration);
     choose(e.durationUnit, record.durationUnit, scrollDefaults.durationUnit);
+    // No point (0, 0, or none stored) shows as the blank fields with their hints, which read
+    // back as 0, 0; a real point, one coordinate 0 included, shows as it stands.
     const position = (record.position ?? {}) as Partial<Record<'x' | 'y', unknown>>;
-    fill(e.posX, position?.x ?? 0);
-    fill(e.posY, position?.y ?? 0);
+    const x = position?.x ?? 0;
+    const y = position?.y ?? 0;
+    const none = wholeFrom(x) === 0 && wholeFrom(y) === 0;
+    fill(e.posX, none ? '' : x);
+    fill(e.posY, none ? '' : y);
     this.updateScrollConfig();
   }
 

@@ -88,7 +88,7 @@ export interface ElectronPaths {
   preload: string;
 }
 
-/** The spec's window options as Electron's constructor options, with the locked-down page settings. */
+/** A window's options as Electron's constructor options, with the locked-down page settings. */
 export function browserWindowOptions(
   options: WindowOptions,
   preload: string,
