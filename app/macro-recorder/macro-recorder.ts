@@ -49,7 +49,7 @@ export class MacroRecorder {
    * Monotonic moment of each key's last accepted key-down, for keys not released since. Like
    * the move throttle's moment, it carries over from one recording to the next.
    */
-  readonly keyDownTimes = new Map<number, number>();
+  private readonly keyDownTimes = new Map<number, number>();
   /** Monotonic moment of the last accepted pointer move; none yet lets the first one through. */
   lastMouseMoveTime = Number.NEGATIVE_INFINITY;
   pressedKeys = new Set<number>();
