@@ -1,7 +1,7 @@
 // Input that commands the app itself rather than the desktop being recorded: pointer input on
 // the recording indicator (its Stop and Show App buttons) and the key of a hotkey that stays
-// registered while recording. A macro holding it would, played back, stop nothing useful and
-// bring the main window back in the middle of the playback.
+// registered while recording. Played back, a macro holding it would end with clicks where the
+// indicator no longer is, and bring the main window back in the middle of the playback.
 import { usable } from '../main/control-state.ts';
 import { type Modifier, parseAccelerator } from '../platform/accelerator.ts';
 import type { AppWindow } from '../platform/window-port.ts';
