@@ -1,83 +1,40 @@
 // Macro recording and playback in the app as a user starts it, on a desktop with a window
 // manager: input sent by another client (xdotool) is recorded, and a played macro is seen by
-// another client (xev on a window of its own) as it reaches the desktop. All input goes to
-// that window: on the bare desktop the window manager would take clicks and wheel turns.
+// another client (xev on a window of its own) as it reaches the desktop.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MacroAction } from '../app/shared/records.ts';
-import buildApp from '../scripts/build-app.mjs';
-import buildPages from '../scripts/build-pages.mjs';
-import {
-  type AppProcess,
-  appWindow,
-  artifacts,
-  freeDisplayNumber,
-  iconic,
-  screenshot,
-  startApp,
-  statusLog,
-  until,
-  xdo,
-} from './app/app-process.ts';
-import { type Desktop, geometry, startDesktop } from './host/desktop.ts';
+import { type AppProcess, appWindow, iconic, screenshot, statusLog, until, xdo } from './app/app-process.ts';
+import { type MacroDesktop, startMacroDesktop } from './app/macro-desktop.ts';
 import { briefAction, recordedBriefs, recordedInput } from './support/recorded-input.ts';
 import { pointerLocation } from './support/x-buttons.ts';
-import { type EventWatcher, watchEvents, type XEvent } from './support/x-events.ts';
+import type { EventWatcher, XEvent } from './support/x-events.ts';
 
-let desktop: Desktop;
+let d: MacroDesktop;
 let display: string;
 let app: AppProcess;
 let main: Page;
 let watcher: EventWatcher;
+const request = <T>(name: string, ...args: unknown[]) => d.request<T>(name, ...args);
+const focusWatcher = () => d.focusWatcher();
 
 beforeAll(async () => {
-  await buildPages();
-  await buildApp();
-  desktop = await startDesktop(freeDisplayNumber(), '1280x800x24');
-  display = desktop.display;
-  watcher = await watchEvents(display, { x: 60, y: 160, width: 900, height: 560 });
-  app = await startApp(display);
-  main = await app.page('index');
-  await until(async () => (await main.locator('#status').textContent())?.includes('ready'), 20_000);
-  // On the desktop, not only loaded: a window the manager has not mapped yet cannot be minimised.
-  await until(() => {
-    const id = appWindow(1, display);
-    return id !== null && geometry(id, display).mapped;
-  }, 20_000);
+  d = await startMacroDesktop('1280x800x24', { x: 60, y: 160, width: 900, height: 560 });
+  ({ display, app, main, watcher } = d);
 }, 90_000);
 
 afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') {
-    const name = context.task.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 50);
-    screenshot('root', `failed-macro-${name}.png`, display);
-  }
+  d.pictureIfFailed(context);
   // Each case starts with no recording going, whatever the last one left.
-  await request('stopMacroRecording').catch(() => {});
+  await d.request('stopMacroRecording').catch(() => {});
 });
 
 afterAll(async () => {
-  if (app) writeFileSync(path.join(artifacts, 'macro-app-output.log'), `${app.output.join('\n')}\n`);
-  await app?.stop();
-  watcher?.stop();
-  await desktop?.stop();
+  await d?.stop('macro');
 });
-
-type Bridge = Record<string, (...args: unknown[]) => Promise<unknown>>;
-function request<T>(name: string, ...args: unknown[]): Promise<T> {
-  return main.evaluate(
-    ([n, a]) =>
-      (window as unknown as { controlBridge: Bridge }).controlBridge[n as string](...(a as unknown[])),
-    [name, args] as const,
-  ) as Promise<T>;
-}
-
-/** Keyboard focus on the watcher's window, so typed keys go there and not to a page. */
-function focusWatcher() {
-  xdo(display, 'windowactivate', '--sync', String(watcher.id));
-}
 
 describe('recording', () => {
   it('captures moves, clicks, wheel gestures and keys from another client; Stop on the indicator ends it', async () => {
@@ -125,8 +82,9 @@ describe('recording', () => {
     const typed = await watcher.waitFor(1, 3000);
     expect(typed.filter((e) => e.type === 'KeyPress').map((e) => e.detail)).toEqual(['x']);
 
-    // Stop as a user clicks it; the click itself is recorded too.
+    // Stop as a user clicks it, from a point outside the indicator.
     const stop = await indicator.locator('#stop-recording-btn').boundingBox();
+    xdo(display, 'mousemove', String(bounds.x - 40), String(bounds.y + 200), 'sleep', '0.1');
     xdo(
       display,
       'mousemove',
@@ -135,11 +93,21 @@ describe('recording', () => {
       'click',
       '1',
     );
-    await until(
-      async () => !(await request<{ isRecording: boolean }>('getMacroRecordingInfo')).isRecording,
-      5000,
-    );
+    const after = await until(async () => {
+      const now = await request<{ isRecording: boolean; actions: MacroAction[] }>('getMacroRecordingInfo');
+      return !now.isRecording && now;
+    }, 5000);
     expect(iconic(mainId, display)).toBe(true);
+    // The clicks on the indicator, and the moves onto it, are not part of the macro.
+    const onIndicator = (a: MacroAction) =>
+      a.x !== undefined &&
+      a.y !== undefined &&
+      a.x >= bounds.x &&
+      a.x < bounds.x + 220 &&
+      a.y >= bounds.y &&
+      a.y < bounds.y + 100;
+    expect(after.actions.filter(onIndicator)).toEqual([]);
+    expect(after.actions.slice(-3).map(briefAction)).toEqual(['key_down 45', 'key_up 45', 'mouse_move']);
     await until(() => !iconic(mainId, display), 5000);
     const back = Date.now();
     // The main window heard of the stop at once and came back half a second later.

@@ -150,6 +150,18 @@ describe('refusals', () => {
     expect(presses).toEqual(['other']);
   });
 
+  it('hands one key back on unregister, so that another client can take it, and keeps the others', async () => {
+    const presses: string[] = [];
+    expect(ours.register('Q', () => presses.push('run'))).toBe(true);
+    expect(ours.register('CommandOrControl+Shift+R', () => presses.push('restore'))).toBe(true);
+    ours.unregister('Q');
+    ours.unregister('F9');
+    expect(other.register('Q', () => presses.push('other'))).toBe(true);
+    await press('q', 'ctrl+shift+r');
+    await settle(presses, 2);
+    expect(presses).toEqual(['other', 'restore']);
+  });
+
   it('refuses a second registration of the same key by the same client', () => {
     expect(ours.register('CommandOrControl+Shift+R', () => {})).toBe(true);
     expect(ours.register('Ctrl+Shift+R', () => {})).toBe(false);

@@ -88,6 +88,13 @@ export function getKeyName(code: unknown): string {
   return (typeof code === 'number' && displayNames.get(code)) || `Key(${String(code)})`;
 }
 
+const codesByKey = new Map([...synthesisKeys].map(([code, key]): [string, number] => [key, code]));
+
+/** The code of the key that playback presses as `key` ("r", "f6", "shift"), if any. */
+export function keyCodeOf(key: string): number | undefined {
+  return codesByKey.get(key);
+}
+
 /** Every code playback knows, for tests and the hook adapter's checks. */
 export const synthesisKeyCodes: readonly number[] = [...synthesisKeys.keys()];
 export const displayNameCodes: readonly number[] = [...displayNames.keys()];

@@ -163,6 +163,150 @@ describe('recording', () => {
   });
 });
 
+describe("the app's own input during a recording", () => {
+  const briefs = () =>
+    f.control.macroRecorder.recordedActions.map((a) =>
+      a.type.startsWith('key') ? `${a.type} ${a.keycode}` : `${a.type} ${a.x},${a.y}`,
+    );
+  const key = (kind: 'keyDown' | 'keyUp', ...codes: number[]) => {
+    for (const keycode of codes) f.hook.emit(kind, { keycode });
+  };
+
+  it('leaves out pointer input on the shown indicator, keeping a release whose press was recorded', async () => {
+    await f.handlers.startMacroRecording();
+    // The indicator spans 1680..1899 by 20..119.
+    const inside = { x: 1790, y: 70 };
+    const edge = { x: 1899, y: 119 };
+    f.hook.emit('mouseMove', { x: 1679, y: 70 });
+    vi.advanceTimersByTime(50);
+    f.hook.emit('mouseMove', inside);
+    vi.advanceTimersByTime(50);
+    f.hook.emit('mouseMove', edge);
+    f.hook.emit('wheel', { ...inside, rotation: 120 });
+    vi.advanceTimersByTime(200);
+    f.hook.emit('mouseDown', { ...inside, button: 1 });
+    f.hook.emit('mouseUp', { x: 1000, y: 70, button: 1 });
+    f.hook.emit('mouseDown', { x: 1000, y: 70, button: 3 });
+    f.hook.emit('mouseUp', { ...inside, button: 3 });
+    f.hook.emit('mouseUp', { ...inside, button: 2 });
+    expect(briefs()).toEqual(['mouse_move 1679,70', 'mouse_down 1000,70', 'mouse_up 1790,70']);
+    await f.handlers.stopMacroRecording();
+  });
+
+  it('records pointer input where the indicator stood once it is hidden', async () => {
+    await f.handlers.startMacroRecording();
+    await f.handlers.stopMacroRecording();
+    indicator().hide();
+    await f.handlers.resumeMacroRecording();
+    f.hook.emit('mouseDown', { x: 1790, y: 70, button: 1 });
+    expect(briefs()).toEqual(['mouse_down 1790,70']);
+  });
+
+  it('leaves out the restore hotkey’s R and its release, keeping Ctrl and Shift', async () => {
+    await f.handlers.startMacroRecording();
+    key('keyDown', 29, 42, 19);
+    vi.advanceTimersByTime(40);
+    // An auto-repeat of the hotkey, then the releases in any order.
+    key('keyDown', 19);
+    key('keyUp', 42, 19, 29);
+    expect(briefs()).toEqual(['key_down 29', 'key_down 42', 'key_up 42', 'key_up 29']);
+    expect(f.control.macroRecorder.pressedKeys.size).toBe(0);
+  });
+
+  it.each([
+    ['R alone', [], ['key_down 19', 'key_up 19']],
+    ['Ctrl+R', [29], ['key_down 29', 'key_down 19', 'key_up 19', 'key_up 29']],
+    ['Right Ctrl+Right Shift+R', [97, 54], ['key_down 97', 'key_down 54', 'key_up 54', 'key_up 97']],
+    ['Ctrl+Alt+Shift+R', [29, 56, 42], ['key_down 29', 'key_down 56', 'key_down 42', 'key_down 19']],
+  ])('records R unless it completes exactly the restore hotkey: %s', async (_name, modifiers, expected) => {
+    await f.handlers.startMacroRecording();
+    key('keyDown', ...modifiers, 19);
+    key('keyUp', 19, ...[...modifiers].reverse());
+    expect(briefs().slice(0, expected.length)).toEqual(expected);
+  });
+
+  it('keeps the key-up of an R held before Ctrl and Shift, so playback never leaves it down', async () => {
+    await f.handlers.startMacroRecording();
+    key('keyDown', 19, 29, 42);
+    vi.advanceTimersByTime(40);
+    key('keyDown', 19);
+    key('keyUp', 19, 42, 29);
+    expect(briefs()).toEqual([
+      'key_down 19',
+      'key_down 29',
+      'key_down 42',
+      'key_up 19',
+      'key_up 42',
+      'key_up 29',
+    ]);
+  });
+});
+
+describe('the run hotkey during recordings and playbacks', () => {
+  const registered = () => [...f.shortcuts.registered.keys()];
+  const statusTexts = () =>
+    f
+      .main()
+      .sent.filter((m) => m.name === 'onStatusUpdate')
+      .map((m) => m.payload);
+  const holdingMacro = () => {
+    f.control.macroRecorder.recordedActions = [{ type: 'key_down', keycode: 16, delay: 1000 } as MacroAction];
+  };
+
+  it('is released while a recording runs, keeping the restore hotkey, and back after a stop or a pause', async () => {
+    expect(registered()).toEqual(['Q', 'CommandOrControl+Shift+R']);
+    await f.handlers.startMacroRecording();
+    expect(registered()).toEqual(['CommandOrControl+Shift+R']);
+    expect(f.shortcuts.press('Q')).toBe(false);
+    f.shortcuts.press('CommandOrControl+Shift+R');
+    await f.handlers.stopMacroRecording();
+    expect(registered()).toEqual(['Q', 'CommandOrControl+Shift+R']);
+    await f.handlers.resumeMacroRecording();
+    expect(registered()).toEqual(['CommandOrControl+Shift+R']);
+    await f.handlers.pauseMacroRecording();
+    expect(registered()).toEqual(['Q', 'CommandOrControl+Shift+R']);
+    expect(f.runCalls).toEqual([]);
+  });
+
+  it('stays away through overlapping recording and playbacks until the last ends, completed or failed', async () => {
+    holdingMacro();
+    const first = f.handlers.playbackMacro();
+    await f.handlers.startMacroRecording();
+    holdingMacro();
+    vi.spyOn(f.control.macroRecorder, 'playbackMacro').mockRejectedValueOnce(new Error('library gone'));
+    expect(await f.handlers.playbackMacro()).toBe(false);
+    expect(registered()).toEqual(['CommandOrControl+Shift+R']);
+    await f.handlers.stopMacroRecording();
+    expect(registered()).toEqual(['CommandOrControl+Shift+R']);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(await first).toBe(true);
+    expect(registered()).toEqual(['Q', 'CommandOrControl+Shift+R']);
+  });
+
+  it('reports a run hotkey refused at the end as start-up does', async () => {
+    await f.handlers.startMacroRecording();
+    f.shortcuts.taken.add('Q');
+    await f.handlers.stopMacroRecording();
+    expect(statusTexts()).toEqual(['Failed to register hotkey: Q']);
+    expect(f.lines).toContain('ERROR Failed to register hotkey: Q');
+    expect(registered()).toEqual(['CommandOrControl+Shift+R']);
+  });
+
+  it('takes a hotkey set during a recording at its end, answering whether the system lets the app have it', async () => {
+    await f.handlers.startMacroRecording();
+    f.shortcuts.taken.add('F7');
+    expect(f.hotkeys.setHotkey('F7')).toBe(false);
+    expect(statusTexts()).toEqual(['Failed to register hotkey: F7']);
+    expect(f.hotkeys.setHotkey('F6')).toBe(true);
+    expect(f.hotkeys.getHotkey()).toBe('F6');
+    expect(registered()).toEqual(['CommandOrControl+Shift+R']);
+    await f.handlers.stopMacroRecording();
+    expect(registered()).toEqual(['F6', 'CommandOrControl+Shift+R']);
+    f.shortcuts.press('F6');
+    expect(f.runCalls).toEqual(['start']);
+  });
+});
+
 describe('playback', () => {
   const keyMacro = () => {
     f.control.macroRecorder.recordedActions = [{ type: 'key_down', keycode: 30, delay: 100 } as MacroAction];
@@ -275,6 +419,21 @@ describe('the other requests', () => {
     f.control.initializeMacroRecorder();
     expect(f.handlers.getMacroRecordingInfo()).toMatchObject({ actionsCount: 0 });
     expect(f.lines).toContain('✅ Macro recorder initialized');
+  });
+
+  it('takes the replaced recorder off the hook: one event makes one action in one recorder', async () => {
+    await f.handlers.startMacroRecording();
+    await f.handlers.stopMacroRecording();
+    const old = f.control.macroRecorder;
+    f.control.initializeMacroRecorder();
+    // The old one listening still would record into its own list.
+    old.isRecording = true;
+    await f.handlers.startMacroRecording();
+    f.hook.emit('mouseDown', { x: 1, y: 1, button: 1 });
+    expect(f.control.macroRecorder.recordedActions).toHaveLength(1);
+    expect(old.recordedActions).toHaveLength(0);
+    expect(f.hook.attached('mouseDown')).toBe(1);
+    expect(f.sent.filter((s) => s.name === 'onMacroActionRecorded')).toHaveLength(2);
   });
 });
 

@@ -2,7 +2,7 @@
 // the recording indicator, the main window's minimise and restore around a recording or a
 // playback, and every macro request.
 
-import type { MacroControl, MacroHandlers, Notify } from '../main/contracts.ts';
+import type { MacroControl, MacroHandlers, MacroHotkeys, Notify } from '../main/contracts.ts';
 import type { ControlState } from '../main/control-state.ts';
 import { usable } from '../main/control-state.ts';
 import { errorMessage, type Logger } from '../main/logger.ts';
@@ -19,6 +19,8 @@ export interface MacroControlParts {
   /** A new recorder, sharing the one playback of the control process. */
   createRecorder(): MacroRecorder;
   windows: { showMacroRecordingWindow(): void; restoreMainWindow(): void };
+  /** The run hotkey steps aside while a recording or a playback goes on. */
+  hotkeys: Pick<MacroHotkeys, 'suspendRunHotkey'>;
   /** Ends every playback at once, releasing what it holds down (the app is quitting). */
   haltPlaybacks(): void;
 }
@@ -32,8 +34,23 @@ export interface MacroRecordingControl extends MacroControl {
 }
 
 export function createMacroControl(parts: MacroControlParts): MacroRecordingControl {
-  const { state, notify, log, windows } = parts;
+  const { state, notify, log, windows, hotkeys } = parts;
   let recorder: MacroRecorder | null = null;
+  /** Gives the run hotkey back once the recording ends; null while none goes on. */
+  let resumeAfterRecording: (() => void) | null = null;
+
+  /** The recorder has started capturing (a start or a resume). */
+  function recordingBegan() {
+    state.isMacroRecording = true;
+    resumeAfterRecording ??= hotkeys.suspendRunHotkey();
+  }
+
+  /** The recorder has stopped capturing (a stop or a pause). */
+  function recordingEnded() {
+    state.isMacroRecording = false;
+    resumeAfterRecording?.();
+    resumeAfterRecording = null;
+  }
 
   const current = (): MacroRecorder => {
     recorder ??= makeRecorder();
@@ -62,6 +79,8 @@ export function createMacroControl(parts: MacroControlParts): MacroRecordingCont
   const restoreLater = () => later(() => windows.restoreMainWindow());
 
   function initializeMacroRecorder() {
+    // The recorder replaced must not go on hearing the hook beside the new one.
+    recorder?.detachEventListeners();
     recorder = makeRecorder();
     log.log('✅ Macro recorder initialized');
   }
@@ -74,7 +93,7 @@ export function createMacroControl(parts: MacroControlParts): MacroRecordingCont
       log.error('❌ Failed to start macro recording:', errorMessage(error));
       return false;
     }
-    state.isMacroRecording = true;
+    recordingBegan();
     windows.showMacroRecordingWindow();
     later(() => {
       const main = state.mainWindow;
@@ -89,7 +108,7 @@ export function createMacroControl(parts: MacroControlParts): MacroRecordingCont
     if (!state.isMacroRecording) return [];
     try {
       const actions = current().stopRecording();
-      state.isMacroRecording = false;
+      recordingEnded();
       if (usable(state.macroRecordingWindow)) state.macroRecordingWindow.hide();
       log.log(`⏹️ Macro recording stopped. Recorded ${actions.length} actions`);
       if (usable(state.mainWindow)) {
@@ -109,6 +128,7 @@ export function createMacroControl(parts: MacroControlParts): MacroRecordingCont
     log.log(`▶️ Starting macro playback with ${actions.length} actions`);
     if (usable(state.mainWindow)) state.mainWindow.minimize();
     notify('onMacroPlaybackStarted', { actionsCount: actions.length });
+    const resume = hotkeys.suspendRunHotkey();
     try {
       await current().playbackMacro(actions, options);
     } catch (error) {
@@ -118,6 +138,8 @@ export function createMacroControl(parts: MacroControlParts): MacroRecordingCont
         restoreLater();
       }
       return false;
+    } finally {
+      resume();
     }
     if (usable(state.mainWindow)) {
       notify('onMacroPlaybackFinished');
@@ -133,14 +155,14 @@ export function createMacroControl(parts: MacroControlParts): MacroRecordingCont
     async pauseMacroRecording() {
       if (!state.isMacroRecording) return false;
       current().stopRecording();
-      state.isMacroRecording = false;
+      recordingEnded();
       return true;
     },
     async resumeMacroRecording() {
       if (state.isMacroRecording) return false;
       // A hook that cannot start fails this request with its error.
       if (!current().startRecording()) return false;
-      state.isMacroRecording = true;
+      recordingBegan();
       return true;
     },
     playbackMacro,

@@ -153,26 +153,54 @@ describe('capture filters', () => {
     expect(f.recorder.recordedActions[0].button).toBe(name);
   });
 
-  it('drops a second key-down 20 ms after another key, and records its key-up with the held list', () => {
+  /** Presses and releases each key as fast typing does: the next key-down before the last key-up. */
+  function typeFast(codes: number[], gap: number) {
+    for (const keycode of codes) {
+      f.hook.emit('keyDown', { keycode });
+      at(gap / 2);
+      f.hook.emit('keyUp', { keycode });
+      at(gap / 2);
+    }
+  }
+  const keyDowns = () =>
+    f.recorder.recordedActions.filter((a) => a.type === 'key_down').map((a) => a.keycode);
+
+  it.each([5, 10, 20])('records every key of "book keeper" typed %i ms apart, doubled letters too', (gap) => {
+    // b o o k space k e e p e r
+    const codes = [48, 24, 24, 37, 57, 37, 18, 18, 25, 18, 19];
+    typeFast(codes, gap);
+    expect(keyDowns()).toEqual(codes);
+    expect(types().filter((t) => t === 'key_up')).toHaveLength(codes.length);
+    expect(f.recorder.pressedKeys.size).toBe(0);
+  });
+
+  it('records Shift and then A 15 ms later, both held, and both releases', () => {
+    f.hook.emit('keyDown', { keycode: 42 });
+    at(15);
     f.hook.emit('keyDown', { keycode: 30 });
-    at(20);
-    f.hook.emit('keyDown', { keycode: 48 });
-    at(10);
-    f.hook.emit('keyUp', { keycode: 48 });
-    const a = f.recorder.recordedActions;
-    expect(a.map((x) => [x.type, x.keycode, x.pressedKeys])).toEqual([
-      ['key_down', 30, [30]],
-      ['key_up', 48, [30]],
+    at(5);
+    f.hook.emit('keyUp', { keycode: 30 });
+    f.hook.emit('keyUp', { keycode: 42 });
+    expect(f.recorder.recordedActions.map((a) => [a.type, a.keycode, a.pressedKeys])).toEqual([
+      ['key_down', 42, [42]],
+      ['key_down', 30, [42, 30]],
+      ['key_up', 30, [42]],
+      ['key_up', 42, []],
     ]);
   });
 
-  it('records auto-repeat 30 ms apart as further key-downs with the key held once', () => {
-    for (let i = 0; i < 3; i++) {
-      f.hook.emit('keyDown', { keycode: 30 });
-      at(30);
-    }
-    expect(types()).toEqual(['key_down', 'key_down', 'key_down']);
-    expect(f.recorder.recordedActions[2].pressedKeys).toEqual([30]);
+  it('drops a repeat of a held key under 30 ms after its accepted key-down, beside other keys', () => {
+    f.hook.emit('keyDown', { keycode: 30 });
+    at(10);
+    f.hook.emit('keyDown', { keycode: 48 });
+    at(19);
+    // 29 ms after A went down; B's own repeat 19 ms after B's.
+    f.hook.emit('keyDown', { keycode: 30 });
+    f.hook.emit('keyDown', { keycode: 48 });
+    at(1);
+    f.hook.emit('keyDown', { keycode: 30 });
+    expect(keyDowns()).toEqual([30, 48, 30]);
+    expect(f.recorder.recordedActions.at(-1)?.pressedKeys).toEqual([30, 48]);
   });
 
   it('lists held keys in the order they went down: Ctrl then C', () => {
@@ -191,6 +219,89 @@ describe('capture filters', () => {
       'delay',
       'relativeTime',
     ]);
+  });
+});
+
+describe('from one recording to the next', () => {
+  it('carries the move throttle over: a move 49 ms after the last one of the previous recording is dropped', () => {
+    f.recorder.startRecording();
+    f.hook.emit('mouseMove', { x: 1, y: 1 });
+    at(20);
+    f.recorder.stopRecording();
+    f.recorder.startRecording();
+    at(29);
+    f.hook.emit('mouseMove', { x: 2, y: 2 });
+    at(1);
+    f.hook.emit('mouseMove', { x: 3, y: 3 });
+    expect(f.recorder.recordedActions.map((a) => a.x)).toEqual([3]);
+  });
+
+  it('carries each held key’s repeat debounce over, and never holds back another key or a released one', () => {
+    f.recorder.startRecording();
+    f.hook.emit('keyDown', { keycode: 30 });
+    f.hook.emit('keyDown', { keycode: 48 });
+    f.hook.emit('keyUp', { keycode: 48 });
+    at(5);
+    f.recorder.stopRecording();
+    f.recorder.startRecording();
+    at(10);
+    // A still held, its repeat 15 ms after its key-down; B released; C new.
+    for (const keycode of [30, 48, 46]) f.hook.emit('keyDown', { keycode });
+    at(15);
+    f.hook.emit('keyDown', { keycode: 30 });
+    expect(f.recorder.recordedActions.map((a) => [a.type, a.keycode])).toEqual([
+      ['key_down', 48],
+      ['key_down', 46],
+      ['key_down', 30],
+    ]);
+  });
+});
+
+describe('the clock', () => {
+  it('keeps recording through a wall clock set back, stamping with it but timing by the monotonic clock', () => {
+    f.recorder.startRecording();
+    f.hook.emit('mouseMove', { x: 1, y: 1 });
+    f.hook.emit('keyDown', { keycode: 30 });
+    at(60);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    f.hook.emit('mouseMove', { x: 2, y: 2 });
+    f.hook.emit('keyUp', { keycode: 30 });
+    at(10);
+    f.hook.emit('keyDown', { keycode: 30 });
+    f.hook.emit('keyDown', { keycode: 48 });
+    const list = f.recorder.stopRecording();
+    expect(list.map((a) => [a.type, a.delay, a.relativeTime])).toEqual([
+      ['mouse_move', 0, 0],
+      ['key_down', 0, 0],
+      ['mouse_move', 60, 60],
+      ['key_up', 0, 60],
+      ['key_down', 10, 70],
+      ['key_down', 0, 70],
+    ]);
+    expect(list[2].timestamp).toBe(1_000_060 - 3_600_000);
+  });
+
+  it('splits a long wheel turn at 300 ms by the monotonic clock though the wall clock went back', () => {
+    f.recorder.startRecording();
+    for (let i = 0; i < 13; i++) {
+      f.hook.emit('wheel', { x: 5, y: 5, rotation: 120 });
+      if (i === 0) vi.setSystemTime(Date.now() - 3_600_000);
+      at(40);
+    }
+    at(200);
+    expect(f.recorder.recordedActions.map((a) => a.amount)).toEqual([960, 600]);
+  });
+
+  it('rounds the times since the start, so the delays add up to the last action’s relativeTime', () => {
+    f.recorder.startRecording();
+    for (let i = 0; i < 8; i++) {
+      at(10.4);
+      f.hook.emit('mouseDown', { x: 0, y: 0, button: 1 });
+    }
+    const list = f.recorder.recordedActions;
+    expect(list.map((a) => a.relativeTime)).toEqual([10, 21, 31, 42, 52, 62, 73, 83]);
+    expect(list.reduce((sum, a) => sum + a.delay, 0)).toBe(83);
+    expect(list.every((a) => Number.isInteger(a.delay) && a.delay >= 0)).toBe(true);
   });
 });
 

@@ -12,12 +12,13 @@ import { getKeyName, mapKeyCode } from './key-tables.ts';
 import { logScrollActions, type UnstampedAction } from './macro-action.ts';
 import type { MacroFiles } from './macro-files.ts';
 import type { MacroPlayback } from './macro-playback.ts';
+import { noOwnInput, type OwnInput } from './own-input.ts';
 import { createTestMacroActions } from './test-macro.ts';
 import { type ScrollAccumulator, WheelGestures } from './wheel-gestures.ts';
 
 /** At most one pointer move is recorded in this long. */
 export const MOVE_THROTTLE_MS = 50;
-/** A key-down this soon after the last accepted one (any key) is dropped. */
+/** A key-down of a key still held, this soon after its accepted key-down, is a repeat to drop. */
 export const KEY_DEBOUNCE_MS = 30;
 
 const buttonNames: Record<number, 'left' | 'right' | 'middle'> = { 1: 'left', 2: 'right', 3: 'middle' };
@@ -27,7 +28,15 @@ export interface RecorderParts {
   playback: MacroPlayback;
   files: MacroFiles;
   log: Logger;
+  /** Input that commands the app itself and stays out of the macro; none when left out. */
+  ownInput?: OwnInput;
 }
+
+/**
+ * Durations come from the monotonic clock, so a wall clock set back (or forward) neither drops
+ * input nor makes a delay negative; the wall clock only stamps `timestamp`.
+ */
+const monotonic = () => performance.now();
 
 export class MacroRecorder {
   isRecording = false;
@@ -36,15 +45,28 @@ export class MacroRecorder {
   lastActionTime = 0;
   onActionRecorded: ((action: MacroAction) => void) | null = null;
   onPlaybackProgress: ((progress: PlaybackProgress) => void) | null = null;
-  lastKeyTime = 0;
-  lastMouseMoveTime = 0;
+  /**
+   * Monotonic moment of each key's last accepted key-down, for keys not released since. Like
+   * the move throttle's moment, it carries over from one recording to the next.
+   */
+  private readonly keyDownTimes = new Map<number, number>();
+  /** Monotonic moment of the last accepted pointer move; none yet lets the first one through. */
+  lastMouseMoveTime = Number.NEGATIVE_INFINITY;
   pressedKeys = new Set<number>();
   private readonly wheel: WheelGestures;
-  private listening = false;
+  private detachers: (() => void)[] = [];
   private readonly log: Logger;
+  private readonly ownInput: OwnInput;
+  /** The monotonic reading at the start, from which `relativeTime` counts. */
+  private clockStart = 0;
+  /** Keys whose key-down was the app's own hotkey: their key-ups stay out too. */
+  private ownKeys = new Set<number>();
+  /** Buttons held by code: true when their press was recorded, false when it was the app's own. */
+  private buttonsDown = new Map<number, boolean>();
 
   constructor(private readonly parts: RecorderParts) {
     this.log = parts.log;
+    this.ownInput = parts.ownInput ?? noOwnInput;
     this.wheel = new WheelGestures((action) => this.recordAction(action), this.log);
     this.log.log('🎯 MacroRecorder initialized with alternative scroll execution');
   }
@@ -71,8 +93,9 @@ export class MacroRecorder {
     this.isRecording = true;
     this.recordedActions = [];
     this.startTime = Date.now();
+    this.clockStart = monotonic();
     this.lastActionTime = this.startTime;
-    this.pressedKeys = new Set();
+    this.forgetHeld();
     this.wheel.resetScrollAccumulator();
     return true;
   }
@@ -82,7 +105,7 @@ export class MacroRecorder {
     if (!this.isRecording) return [];
     this.wheel.finalizeScrollAction();
     this.isRecording = false;
-    this.pressedKeys = new Set();
+    this.forgetHeld();
     try {
       this.parts.hook.stop();
     } catch (error) {
@@ -94,13 +117,18 @@ export class MacroRecorder {
     return list;
   }
 
-  /** Stamps the action with its delay and time since the start, and appends it. */
+  /**
+   * Stamps the action with its delay and time since the start, and appends it. Both are whole
+   * milliseconds of the monotonic clock; the delay is the step between two rounded times since
+   * the start, so the delays always add up to the last action's `relativeTime`.
+   */
   recordAction(action: UnstampedAction) {
     if (!this.isRecording) return;
-    const now = Date.now();
-    const stamped = { ...action, delay: now - this.lastActionTime, relativeTime: now - this.startTime };
+    const relativeTime = Math.round(monotonic() - this.clockStart);
+    const delay = relativeTime - (this.lastActionTime - this.startTime);
+    const stamped = { ...action, delay, relativeTime };
     this.recordedActions.push(stamped as MacroAction);
-    this.lastActionTime = now;
+    this.lastActionTime = this.startTime + relativeTime;
     this.onActionRecorded?.(stamped as MacroAction);
   }
 
@@ -111,26 +139,33 @@ export class MacroRecorder {
   /** Empties the macro; a running recording goes on into the new list. */
   clearRecording() {
     this.recordedActions = [];
-    this.pressedKeys = new Set();
+    this.forgetHeld();
     this.wheel.resetScrollAccumulator();
     this.log.log('🧹 Recording cleared');
   }
 
-  /** Attaches the capture handlers (once for the recorder's life) and starts the hook. */
+  /** Attaches the capture handlers (once until they are detached) and starts the hook. */
   setupEventListeners() {
     const { hook } = this.parts;
-    if (!this.listening) {
-      hook.on('mouseMove', (e) => this.onMouseMove(e));
-      hook.on('mouseDown', (e) => this.onButton('mouse_down', e));
-      hook.on('mouseUp', (e) => this.onButton('mouse_up', e));
-      hook.on('wheel', (e) => {
-        if (this.isRecording) this.wheel.handleWheel(e);
-      });
-      hook.on('keyDown', (e) => this.onKeyDown(e));
-      hook.on('keyUp', (e) => this.onKeyUp(e));
-      this.listening = true;
+    if (this.detachers.length === 0) {
+      this.detachers = [
+        hook.on('mouseMove', (e) => this.onMouseMove(e)),
+        hook.on('mouseDown', (e) => this.onButtonDown(e)),
+        hook.on('mouseUp', (e) => this.onButtonUp(e)),
+        hook.on('wheel', (e) => {
+          if (this.isRecording && !this.ownInput.isOwnPoint(e.x, e.y)) this.wheel.handleWheel(e);
+        }),
+        hook.on('keyDown', (e) => this.onKeyDown(e)),
+        hook.on('keyUp', (e) => this.onKeyUp(e)),
+      ];
     }
     hook.start();
+  }
+
+  /** Takes the capture handlers off the hook: this recorder is being replaced by a new one. */
+  detachEventListeners() {
+    for (const detach of this.detachers) detach();
+    this.detachers = [];
   }
 
   finalizeScrollAction() {
@@ -201,40 +236,73 @@ export class MacroRecorder {
     return this.recordedActions;
   }
 
-  private onMouseMove(e: HookPointerEvent) {
-    if (!this.isRecording) return;
-    const now = Date.now();
-    if (now - this.lastMouseMoveTime < MOVE_THROTTLE_MS) return;
-    this.lastMouseMoveTime = now;
-    this.recordAction({ type: 'mouse_move', x: e.x, y: e.y, timestamp: now });
+  /** Held keys and buttons as far as this recording has seen them. */
+  private forgetHeld() {
+    this.pressedKeys = new Set();
+    this.ownKeys = new Set();
+    this.buttonsDown = new Map();
   }
 
-  private onButton(type: 'mouse_down' | 'mouse_up', e: HookButtonEvent) {
+  private onMouseMove(e: HookPointerEvent) {
+    if (!this.isRecording || this.ownInput.isOwnPoint(e.x, e.y)) return;
+    const now = monotonic();
+    if (now - this.lastMouseMoveTime < MOVE_THROTTLE_MS) return;
+    this.lastMouseMoveTime = now;
+    this.recordAction({ type: 'mouse_move', x: e.x, y: e.y, timestamp: Date.now() });
+  }
+
+  private onButtonDown(e: HookButtonEvent) {
     if (!this.isRecording) return;
+    const recorded = !this.ownInput.isOwnPoint(e.x, e.y);
+    this.buttonsDown.set(e.button, recorded);
+    if (recorded) this.recordButton('mouse_down', e);
+  }
+
+  /** A release goes with its press: recorded when the press was, wherever it happens. */
+  private onButtonUp(e: HookButtonEvent) {
+    if (!this.isRecording) return;
+    const pressRecorded = this.buttonsDown.get(e.button);
+    this.buttonsDown.delete(e.button);
+    if (pressRecorded ?? !this.ownInput.isOwnPoint(e.x, e.y)) this.recordButton('mouse_up', e);
+  }
+
+  private recordButton(type: 'mouse_down' | 'mouse_up', e: HookButtonEvent) {
     const button = buttonNames[e.button] ?? 'left';
     this.recordAction({ type, x: e.x, y: e.y, button, timestamp: Date.now() });
   }
 
   private onKeyDown(e: HookKeyEvent) {
     if (!this.isRecording) return;
-    const now = Date.now();
-    if (now - this.lastKeyTime < KEY_DEBOUNCE_MS) return;
-    this.lastKeyTime = now;
-    this.pressedKeys.add(e.keycode);
+    const { keycode } = e;
+    if (this.ownKeys.has(keycode)) return;
+    if (this.ownInput.isOwnKeyDown(keycode, this.pressedKeys)) {
+      // A key already recorded as held keeps its key-up, so playback never leaves it down.
+      if (!this.pressedKeys.has(keycode)) this.ownKeys.add(keycode);
+      return;
+    }
+    const now = monotonic();
+    const since = now - (this.keyDownTimes.get(keycode) ?? Number.NEGATIVE_INFINITY);
+    if (since < KEY_DEBOUNCE_MS) return;
+    this.keyDownTimes.set(keycode, now);
+    this.pressedKeys.add(keycode);
     this.recordAction({
       type: 'key_down',
-      keycode: e.keycode,
+      keycode,
       pressedKeys: [...this.pressedKeys],
-      timestamp: now,
+      timestamp: Date.now(),
     });
   }
 
   private onKeyUp(e: HookKeyEvent) {
+    const { keycode } = e;
+    // Released, even when heard late: a press after this is never a repeat.
+    this.keyDownTimes.delete(keycode);
     if (!this.isRecording) return;
-    this.pressedKeys.delete(e.keycode);
+    if (this.ownKeys.delete(keycode)) return;
+    this.pressedKeys.delete(keycode);
     this.recordAction({
       type: 'key_up',
-      keycode: e.keycode,
+      keycode,
       pressedKeys: [...this.pressedKeys],
       timestamp: Date.now(),
     });

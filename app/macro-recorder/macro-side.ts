@@ -6,6 +6,7 @@ import { createMacroControl } from './macro-control.ts';
 import { MacroFiles } from './macro-files.ts';
 import { MacroPlayback } from './macro-playback.ts';
 import { MacroRecorder } from './macro-recorder.ts';
+import { acceleratorKeyDown, insideShownWindow, type OwnInput } from './own-input.ts';
 import { createPlaybackInput } from './playback-input.ts';
 
 export function createMacroSide(parts: MacroParts): MacroSide & { control: MacroRecordingControl } {
@@ -16,12 +17,18 @@ export function createMacroSide(parts: MacroParts): MacroSide & { control: Macro
     findSecondWheel: parts.secondWheel,
   });
   const files = new MacroFiles(parts.appDataPath);
+  // Clicks on the recording indicator and the restore hotkey's key are commands to the app.
+  const ownInput: OwnInput = {
+    isOwnPoint: (x, y) => insideShownWindow(parts.state.macroRecordingWindow, x, y),
+    isOwnKeyDown: acceleratorKeyDown(parts.hotkeys.restoreHotkey),
+  };
   const control = createMacroControl({
     state: parts.state,
     notify: parts.notifier.notify,
     log,
     windows: parts.windows,
-    createRecorder: () => new MacroRecorder({ hook, playback, files, log }),
+    hotkeys: parts.hotkeys,
+    createRecorder: () => new MacroRecorder({ hook, playback, files, log, ownInput }),
     haltPlaybacks: () => playback.haltAll(),
   });
   return { handlers: control.handlers, control };

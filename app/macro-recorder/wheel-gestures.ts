@@ -54,6 +54,8 @@ export function readWheelEvent(event: HookWheelEvent) {
 
 export class WheelGestures {
   scrollAccumulator: ScrollAccumulator = idle();
+  /** The gesture's first event on the monotonic clock: its span is a duration, not a date. */
+  private firstEventAt = 0;
 
   constructor(
     private readonly record: (action: ScrollAction) => void,
@@ -62,13 +64,13 @@ export class WheelGestures {
 
   /** The wheel handler: joins the event to the pending gesture or starts a new one. */
   handleWheel(event: HookWheelEvent) {
-    const now = Date.now();
+    const now = performance.now();
     const { rotation, amount, direction } = readWheelEvent(event);
     const acc = this.scrollAccumulator;
     this.log.log(`🖱️ Wheel event: rotation ${rotation}, direction ${direction} at (${event.x}, ${event.y})`);
     if (acc.isAccumulating) {
       const fits =
-        now - acc.startTime < GESTURE_SPAN_MS &&
+        now - this.firstEventAt < GESTURE_SPAN_MS &&
         Math.abs(event.x - acc.x) + Math.abs(event.y - acc.y) < GESTURE_DISTANCE &&
         direction === acc.direction &&
         Math.sign(rotation) === Math.sign(acc.rawRotation);
@@ -82,13 +84,14 @@ export class WheelGestures {
       this.log.log('🖱️ Wheel event starts a new gesture');
       this.finalizeScrollAction();
     }
+    this.firstEventAt = now;
     this.scrollAccumulator = {
       isAccumulating: true,
       direction,
       amount,
       x: event.x,
       y: event.y,
-      startTime: now,
+      startTime: Date.now(),
       timeout: null,
       rawRotation: rotation,
     };

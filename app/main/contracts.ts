@@ -72,6 +72,17 @@ export interface Hotkeys {
   unregisterAll(): void;
 }
 
+/** The hotkeys as a recording or a playback needs them. */
+export interface MacroHotkeys {
+  /**
+   * Hands the run hotkey back to the system until the answered resume is called; with several
+   * holders, it is registered again (refusals reported as at start-up) when the last resumes.
+   */
+  suspendRunHotkey(): () => void;
+  /** The restore hotkey's text; it stays registered throughout. */
+  readonly restoreHotkey: string;
+}
+
 export type MacroHandlers = Pick<
   Handlers,
   | 'createTestMacro'
@@ -110,6 +121,7 @@ export interface MacroParts {
   state: ControlState;
   notifier: Notifier;
   windows: Pick<AppWindows, 'restoreMainWindow'> & IndicatorWindows;
+  hotkeys: MacroHotkeys;
   log: Logger;
   appDataPath(): string;
 }

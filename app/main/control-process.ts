@@ -65,6 +65,7 @@ export function createControlProcess(platform: Platform): ControlProcess {
     state,
     notifier,
     windows,
+    hotkeys,
     log,
     appDataPath,
   });

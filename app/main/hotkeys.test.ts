@@ -129,3 +129,41 @@ describe('setHotkey and getHotkey', () => {
     expect(f.calls).toEqual(['start']);
   });
 });
+
+describe('the run hotkey held back while a macro records or plays', () => {
+  const registered = (f: ReturnType<typeof setup>) => [...f.shortcuts.registered.keys()];
+
+  it('comes back when the last holder resumes, a resume called twice counting once', () => {
+    const f = setup();
+    f.hotkeys.registerHotkey();
+    const resumeA = f.hotkeys.suspendRunHotkey();
+    const resumeB = f.hotkeys.suspendRunHotkey();
+    expect(registered(f)).toEqual([RESTORE_HOTKEY]);
+    resumeA();
+    resumeA();
+    expect(registered(f)).toEqual([RESTORE_HOTKEY]);
+    resumeB();
+    expect(registered(f)).toEqual(['Q', RESTORE_HOTKEY]);
+    expect(f.lines).toEqual([]);
+  });
+
+  it('gives a run hotkey that took the restore shortcut back to the restore hotkey meanwhile', async () => {
+    const f = setup();
+    await f.hotkeys.setHotkey(RESTORE_HOTKEY);
+    const resume = f.hotkeys.suspendRunHotkey();
+    f.shortcuts.press(RESTORE_HOTKEY);
+    expect(f.calls).toEqual(['restoreMainWindow']);
+    resume();
+    f.shortcuts.press(RESTORE_HOTKEY);
+    expect(f.calls).toEqual(['restoreMainWindow', 'start']);
+  });
+
+  it('registers nothing at the end once the app has unregistered everything to quit', () => {
+    const f = setup();
+    f.hotkeys.registerHotkey();
+    const resume = f.hotkeys.suspendRunHotkey();
+    f.hotkeys.unregisterAll();
+    resume();
+    expect(f.shortcuts.registered.size).toBe(0);
+  });
+});

@@ -34,8 +34,11 @@ export interface HookEvents {
 export type HookEventKind = keyof HookEvents;
 
 export interface GlobalInputHook {
-  /** Each event reaches each attached handler once, in the order they were attached. */
-  on<K extends HookEventKind>(kind: K, handler: (event: HookEvents[K]) => void): void;
+  /**
+   * Each event reaches each attached handler once, in the order they were attached. Answers a
+   * function that detaches this handler (again: no effect).
+   */
+  on<K extends HookEventKind>(kind: K, handler: (event: HookEvents[K]) => void): () => void;
   /** Starts delivering; throws when the hook cannot start. */
   start(): void;
   /** Stops delivering; throws when the hook cannot stop. */
@@ -50,3 +53,20 @@ export const hookEventKinds: readonly HookEventKind[] = [
   'keyDown',
   'keyUp',
 ];
+
+/**
+ * Adds a handler to an implementation's table of handlers by kind and answers its detach, which
+ * takes out that one attachment. Each change makes a new list, so an event being delivered goes
+ * on to the handlers it started with.
+ */
+export function attach<H>(table: Map<HookEventKind, H[]>, kind: HookEventKind, handler: H): () => void {
+  table.set(kind, [...(table.get(kind) ?? []), handler]);
+  let attached = true;
+  return () => {
+    if (!attached) return;
+    attached = false;
+    const list = [...(table.get(kind) ?? [])];
+    list.splice(list.indexOf(handler), 1);
+    table.set(kind, list);
+  };
+}

@@ -123,6 +123,19 @@ describe('the hook adapter', () => {
     ]);
   });
 
+  it('detaches one handler, leaving the others and a second detach without effect', () => {
+    const { emitter, load } = fakeLibrary();
+    const hook = new UiohookInputHook(load);
+    const seen: string[] = [];
+    const detachA = hook.on('keyDown', () => seen.push('a'));
+    hook.on('keyDown', () => seen.push('b'));
+    hook.start();
+    detachA();
+    detachA();
+    emitter.emit('keydown', { keycode: 30 });
+    expect(seen).toEqual(['b']);
+  });
+
   it("passes a start failure on and keeps a handler's failure inside the callback", () => {
     const { emitter, load } = fakeLibrary();
     const hook = new UiohookInputHook(load);

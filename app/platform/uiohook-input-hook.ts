@@ -5,7 +5,13 @@
 import { createRequire } from 'node:module';
 import type { UiohookKeyboardEvent, UiohookMouseEvent, UiohookWheelEvent } from 'uiohook-napi';
 import { WHEEL_DELTA } from '../shared/records.ts';
-import type { GlobalInputHook, HookEventKind, HookEvents, HookWheelEvent } from './input-hook-port.ts';
+import {
+  attach,
+  type GlobalInputHook,
+  type HookEventKind,
+  type HookEvents,
+  type HookWheelEvent,
+} from './input-hook-port.ts';
 
 type Uiohook = typeof import('uiohook-napi');
 type Library = Uiohook['uIOhook'];
@@ -82,7 +88,7 @@ export class UiohookInputHook implements GlobalInputHook {
   constructor(private readonly load: () => Uiohook = defaultLoad) {}
 
   on<K extends HookEventKind>(kind: K, handler: (event: HookEvents[K]) => void) {
-    this.handlers.set(kind, [...(this.handlers.get(kind) ?? []), handler as Handler]);
+    return attach(this.handlers, kind, handler as Handler);
   }
 
   start() {

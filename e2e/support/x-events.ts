@@ -1,6 +1,7 @@
 // An independent X client that reports the button and key events reaching one ordinary window
-// of its own (xev's test window), with the X server's time stamps and root coordinates. Wheel
-// turns arrive as buttons 4 (up), 5 (down), 6 (left) and 7 (right).
+// of its own (xev's test window), with the X server's time stamps and root coordinates, and the
+// text its key presses typed. Wheel turns arrive as buttons 4 (up), 5 (down), 6 (left) and 7
+// (right).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { setTimeout as delay } from 'node:timers/promises';
 import { type Geometry, geometry, run } from '../host/desktop.ts';
@@ -13,6 +14,8 @@ export interface XEvent {
   y: number;
   /** X server time in ms. */
   time: number;
+  /** What a key press typed into the window, as the X server's keymap reads it ("" for Shift). */
+  text?: string;
 }
 
 export interface EventWatcher {
@@ -22,6 +25,10 @@ export interface EventWatcher {
   readonly area: Geometry;
   /** Resolves with the events once there are at least `count`, or after `ms`. */
   waitFor(count: number, ms?: number): Promise<XEvent[]>;
+  /** The text the window has received, key press by key press. */
+  typed(): string;
+  /** Resolves with the text once it is at least `length` characters long, or after `ms`. */
+  waitForText(length: number, ms?: number): Promise<string>;
   clear(): void;
   stop(): void;
 }
@@ -31,6 +38,8 @@ const head = /^(ButtonPress|ButtonRelease|KeyPress|KeyRelease) event/;
 const where = /time (\d+), \((-?\d+),(-?\d+)\), root:\((-?\d+),(-?\d+)\)/;
 const button = /button (\d+),/;
 const keysym = /keysym 0x[0-9a-f]+, ([^)]+)\)/;
+/** xev writes the bytes in hex before the text itself, which may be a quote or a backslash. */
+const lookup = /^\s+XLookupString gives \d+ bytes: (?:\(([0-9a-f ]+)\))?/;
 
 export async function watchEvents(
   display: string,
@@ -54,6 +63,7 @@ export async function watchEvents(
   );
   const events: XEvent[] = [];
   let pending: Partial<XEvent> | null = null;
+  let last: XEvent | null = null;
   let buffer = '';
   child.stdout?.setEncoding('utf8');
   child.stdout?.on('data', (chunk: string) => {
@@ -63,6 +73,12 @@ export async function watchEvents(
       const h = head.exec(line);
       if (h) {
         pending = { type: h[1] as XEvent['type'] };
+        last = null;
+        continue;
+      }
+      const text = lookup.exec(line);
+      if (text && last?.type === 'KeyPress') {
+        last.text = Buffer.from((text[1] ?? '').replaceAll(' ', ''), 'hex').toString('latin1');
         continue;
       }
       if (!pending) continue;
@@ -70,7 +86,8 @@ export async function watchEvents(
       if (w) Object.assign(pending, { time: Number(w[1]), x: Number(w[4]), y: Number(w[5]) });
       const detail = button.exec(line)?.[1] ?? keysym.exec(line)?.[1];
       if (detail !== undefined && pending.time !== undefined) {
-        events.push({ ...pending, detail } as XEvent);
+        last = { ...pending, detail } as XEvent;
+        events.push(last);
         pending = null;
       }
     }
@@ -82,6 +99,7 @@ export async function watchEvents(
     id = Number(run('xdotool', ['search', '--onlyvisible', '--name', `^${NAME}$`], display).split('\n')[0]);
     await delay(50);
   }
+  const typed = () => events.map((e) => e.text ?? '').join('');
   return {
     events,
     id,
@@ -90,6 +108,12 @@ export async function watchEvents(
       const until = Date.now() + ms;
       while (events.length < count && Date.now() < until) await delay(20);
       return events;
+    },
+    typed,
+    async waitForText(length, ms = 10_000) {
+      const until = Date.now() + ms;
+      while (typed().length < length && Date.now() < until) await delay(20);
+      return typed();
     },
     clear: () => {
       events.length = 0;

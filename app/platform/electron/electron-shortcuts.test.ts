@@ -12,6 +12,10 @@ function standIn() {
       registered.set(accelerator, callback);
       return true;
     },
+    unregister(accelerator: string) {
+      if (accelerator === 'Foo+Q') throw new Error(`Failed to parse accelerator: ${accelerator}`);
+      registered.delete(accelerator);
+    },
     unregisterAll: () => registered.clear(),
   };
 }
@@ -35,5 +39,15 @@ describe('ElectronShortcuts', () => {
     expect(presses).toBe(1);
     shortcuts.unregisterAll();
     expect(gs.registered.size).toBe(0);
+  });
+
+  it('unregisters one shortcut, and takes an unreadable text as nothing to unregister', () => {
+    const gs = standIn();
+    const shortcuts = new ElectronShortcuts(gs);
+    shortcuts.register('Q', () => {});
+    shortcuts.register('F6', () => {});
+    shortcuts.unregister('Q');
+    expect([...gs.registered.keys()]).toEqual(['F6']);
+    expect(() => shortcuts.unregister('Foo+Q')).not.toThrow();
   });
 });

@@ -4,13 +4,23 @@ import type { GlobalShortcut } from 'electron';
 import type { GlobalShortcuts } from '../shortcuts-port.ts';
 
 export class ElectronShortcuts implements GlobalShortcuts {
-  constructor(private readonly globalShortcut: Pick<GlobalShortcut, 'register' | 'unregisterAll'>) {}
+  constructor(
+    private readonly globalShortcut: Pick<GlobalShortcut, 'register' | 'unregister' | 'unregisterAll'>,
+  ) {}
 
   register(accelerator: string, callback: () => void): boolean {
     try {
       return this.globalShortcut.register(accelerator, callback) === true;
     } catch {
       return false;
+    }
+  }
+
+  unregister(accelerator: string) {
+    try {
+      this.globalShortcut.unregister(accelerator);
+    } catch {
+      // A text Electron cannot read was never registered.
     }
   }
 

@@ -180,6 +180,18 @@ export class X11Shortcuts implements GlobalShortcuts {
     return true;
   }
 
+  unregister(accelerator: string) {
+    const parsed = parseAccelerator(accelerator);
+    const d = this.display;
+    if (!parsed.ok || !d) return;
+    const target = this.resolve(d, parsed.accelerator);
+    const grab = target && this.grabs.find((g) => g.keycode === target.keycode && g.mask === target.mask);
+    if (!grab) return;
+    this.ungrab(d, grab);
+    this.grabs = this.grabs.filter((g) => g !== grab);
+    if (this.grabs.length === 0 && this.waiting) this.wakeup.wake();
+  }
+
   unregisterAll() {
     const d = this.display;
     if (d) for (const grab of this.grabs) this.ungrab(d, grab);

@@ -1,5 +1,5 @@
 // In-memory global input hook: tests emit events as the system would, and see starts and stops.
-import type { GlobalInputHook, HookEventKind, HookEvents } from '../input-hook-port.ts';
+import { attach, type GlobalInputHook, type HookEventKind, type HookEvents } from '../input-hook-port.ts';
 
 type Handler = (event: never) => void;
 
@@ -12,7 +12,7 @@ export class MemoryInputHook implements GlobalInputHook {
   private readonly handlers = new Map<HookEventKind, Handler[]>();
 
   on<K extends HookEventKind>(kind: K, handler: (event: HookEvents[K]) => void) {
-    this.handlers.set(kind, [...(this.handlers.get(kind) ?? []), handler as Handler]);
+    return attach(this.handlers, kind, handler as Handler);
   }
   start() {
     if (this.failing.start) throw this.failing.start;

@@ -10,6 +10,9 @@ export class MemoryShortcuts implements GlobalShortcuts {
     this.registered.set(accelerator, callback);
     return true;
   }
+  unregister(accelerator: string) {
+    this.registered.delete(accelerator);
+  }
   unregisterAll() {
     this.registered.clear();
   }
