@@ -97,6 +97,18 @@ describe('product and policy pages', () => {
     }
   });
 
+  it('show a missing release fact as empty text: a version reads only "v", a rating only "★"', async () => {
+    for (const os of ['windows', 'mac', 'ios', 'android']) {
+      const html = await render(`main/platform_${os}.html`, { platform: {} });
+      expect([os, html.includes('undefined')]).toEqual([os, false]);
+      expect([os, html.includes('dir="ltr">v</span>'), html.includes('<bdi>★</bdi>')]).toEqual([
+        os,
+        true,
+        true,
+      ]);
+    }
+  });
+
   it('show the last update once on Windows, macOS and Android, and nowhere on iOS', async () => {
     for (const [os, times] of [
       ['windows', 1],
