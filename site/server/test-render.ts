@@ -1,6 +1,6 @@
-// Renders one page template in English with the given context, for tests of what templates show.
+// Renders one page template in a language with the given context, for tests of what templates show.
 import { join } from 'node:path';
-import { contextTranslator, translator } from './i18n.ts';
+import { type Catalogue, contextTranslator, loadCatalogues, translator } from './i18n.ts';
 import { findLanguage } from './languages.ts';
 import { type Context, createViews } from './views.ts';
 
@@ -10,18 +10,26 @@ const views = createViews({
   siteUrl: 'https://morvane.com',
 });
 
-export function renderEnglish(template: string, values: Context): Promise<string> {
+let catalogues: ReadonlyMap<string, Catalogue> | undefined;
+
+export function renderIn(code: string, template: string, values: Context): Promise<string> {
+  catalogues ??= loadCatalogues(join(import.meta.dirname, '../locale'));
+  const catalogue = catalogues.get(code);
   return views.render(
     template,
     {
-      language: findLanguage('en')!,
-      t: translator(undefined),
-      pt: contextTranslator(undefined),
+      language: findLanguage(code)!,
+      t: translator(catalogue),
+      pt: contextTranslator(catalogue),
       origin: 'http://localhost:8000',
-      url: '/en/',
+      url: `/${code}/`,
       csrfToken: 'tok',
       cspNonce: 'n0nce',
     },
     values,
   );
+}
+
+export function renderEnglish(template: string, values: Context): Promise<string> {
+  return renderIn('en', template, values);
 }
