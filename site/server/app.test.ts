@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
-import { loadCatalogues } from './i18n.ts';
-import { LANGUAGES } from './languages.ts';
-import { PAGE_VIEWS } from './page-routes.ts';
-import { loadManifest } from './static-assets.ts';
-import { PAGES, reverse } from './urls.ts';
+import { loadManifest } from './frame/static-assets.ts';
+import { PAGES, reverse } from './frame/urls.ts';
+import { LANGUAGES } from './i18n/languages.ts';
+import { loadCatalogues } from './i18n/translation.ts';
+import { PAGE_VIEWS } from './pages/page-routes.ts';
 
 const siteDir = join(import.meta.dirname, '..');
 const manifest = loadManifest(join(siteDir, 'static'));

@@ -2,16 +2,16 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { defaultConfig, type SiteConfig } from './config.ts';
-import { contactForm } from './contact-form.ts';
-import { contactStore } from './contact-store.ts';
-import { registerErrorPages } from './error-pages.ts';
-import { frame } from './frame.ts';
-import { loadCatalogues } from './i18n.ts';
-import { LANGUAGE_COOKIE, languageSwitch } from './language-switch.ts';
-import { DEFAULT_LANGUAGE, findLanguage, negotiateLanguage } from './languages.ts';
-import { pageRoutes } from './page-routes.ts';
-import { loadManifest } from './static-assets.ts';
-import { reverse } from './urls.ts';
+import { contactForm } from './contact/contact-form.ts';
+import { contactStore } from './contact/contact-store-plugin.ts';
+import { registerErrorPages } from './frame/error-pages.ts';
+import { frame } from './frame/frame.ts';
+import { LANGUAGE_COOKIE, languageSwitch } from './frame/language-switch.ts';
+import { loadManifest } from './frame/static-assets.ts';
+import { reverse } from './frame/urls.ts';
+import { DEFAULT_LANGUAGE, findLanguage, negotiateLanguage } from './i18n/languages.ts';
+import { loadCatalogues } from './i18n/translation.ts';
+import { pageRoutes } from './pages/page-routes.ts';
 
 const siteDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 

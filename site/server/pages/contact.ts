@@ -1,6 +1,6 @@
-import type { Translate } from '../i18n.ts';
-import type { ViewInput } from '../page-routes.ts';
-import type { Context } from '../views.ts';
+import type { Context } from '../frame/views.ts';
+import type { Translate } from '../i18n/translation.ts';
+import type { ViewInput } from './view.ts';
 
 export type FieldName = 'name' | 'email' | 'subject' | 'message' | 'newsletter';
 

@@ -1,5 +1,5 @@
-import type { Translate } from '../../i18n.ts';
-import type { Context } from '../../views.ts';
+import type { Context } from '../../frame/views.ts';
+import type { Translate } from '../../i18n/translation.ts';
 import { platformRecord } from './release.ts';
 
 export function macContext(t: Translate): Context {

@@ -1,4 +1,4 @@
-import { findLanguage } from './languages.ts';
+import { findLanguage } from '../i18n/languages.ts';
 
 /** Every page of the site by URL name, with its path below the language prefix. */
 export interface PageRoute {

@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { mul, safeHref } from './custom-filters.ts';
-import { translator } from './i18n.ts';
-import { howItWorksContext } from './pages/how-it-works.ts';
-import { iosContext } from './pages/platforms/ios.ts';
-import { renderEnglish as render, renderIn } from './test-render.ts';
-import type { Context } from './views.ts';
+import type { Context } from '../frame/views.ts';
+import { translator } from '../i18n/translation.ts';
+import { renderEnglish as render, renderIn } from '../testing/render-template.ts';
+import { howItWorksContext } from './how-it-works.ts';
+import { iosContext } from './platforms/ios.ts';
 
 const t = translator(undefined);
 const markup = '<b onclick=x>"&';
@@ -178,33 +177,6 @@ describe('product and policy pages', () => {
     ]);
   });
 
-  it('accept as download addresses only http(s) addresses and paths on this site', () => {
-    const cases: [unknown, string][] = [
-      ['https://example.com/a.exe', 'https://example.com/a.exe'],
-      ['HTTP://example.com/', 'HTTP://example.com/'],
-      ['/static/morvane.dmg', '/static/morvane.dmg'],
-      ['  /downloads/  ', '/downloads/'],
-      ['//evil.example/x', '#'],
-      ['/\\evil.example', '#'],
-      ['https:///nohost', '#'],
-      ['javascript:alert(1)', '#'],
-      [' JavaScript:alert(1)', '#'],
-      ['data:text/html,<b>', '#'],
-      ['ftp://example.com/', '#'],
-      ['relative/path', '#'],
-      ['', '#'],
-      [undefined, '#'],
-      [42, '#'],
-    ];
-    for (const [address, href] of cases) expect([address, safeHref(address)]).toEqual([address, href]);
-  });
-
-  it('multiply with mul, counting what is not a number as 0', () => {
-    expect([mul(3, 25), mul('4', 25), mul(undefined, 25), mul('x', 25), mul(2, '0.5')]).toEqual([
-      75, 100, 0, 0, 1,
-    ]);
-  });
-
   it('keep the setup lead-in at four steps whatever the guide holds, and an empty highlight as an empty pill', async () => {
     const html = await render('main/gameplatform_edition.html', {
       setup_guide: [
@@ -307,7 +279,7 @@ describe('generic platform page', () => {
   });
 
   it('tints the badge and the platform icons with the record’s colour, by classes the style sheet has', async () => {
-    const css = readFileSync(join(import.meta.dirname, '../static/build/site.css'), 'utf8');
+    const css = readFileSync(join(import.meta.dirname, '../../static/build/site.css'), 'utf8');
     for (const color of ['green', 'gray', 'purple', 'teal', 'amber', 'rose']) {
       const html = await render(page, { platform: { ...record, color } });
       expect(html).toMatch(

@@ -2,12 +2,12 @@ import formBody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { CSRF_FIELD, languageOf, translatorFor } from '../frame/frame.ts';
+import { reverse } from '../frame/urls.ts';
+import { LANGUAGES, type Language } from '../i18n/languages.ts';
+import type { Translate } from '../i18n/translation.ts';
+import { type ContactFormState, contactContext, type FieldName } from '../pages/contact.ts';
 import { CONTACT_SUBJECTS, type ContactMessage, type ContactSubject } from './contact-store.ts';
-import { CSRF_FIELD, languageOf, translatorFor } from './frame.ts';
-import type { Translate } from './i18n.ts';
-import { LANGUAGES, type Language } from './languages.ts';
-import { type ContactFormState, contactContext, type FieldName } from './pages/contact.ts';
-import { reverse } from './urls.ts';
 
 /** Longest accepted value of each text field, in characters. */
 export const FIELD_LIMITS = { name: 100, email: 254, message: 5000 } as const;

@@ -1,4 +1,4 @@
-import type { Translate } from './i18n.ts';
+import type { Translate } from './translation.ts';
 
 /** A calendar day as the site's settings write it: "2025-07-04". */
 export type IsoDate = `${number}-${number}-${number}`;

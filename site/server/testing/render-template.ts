@@ -1,11 +1,11 @@
 // Renders one page template in a language with the given context, for tests of what templates show.
 import { join } from 'node:path';
-import { type Catalogue, contextTranslator, loadCatalogues, translator } from './i18n.ts';
-import { findLanguage } from './languages.ts';
-import { type Context, createViews } from './views.ts';
+import { type Context, createViews } from '../frame/views.ts';
+import { findLanguage } from '../i18n/languages.ts';
+import { type Catalogue, contextTranslator, loadCatalogues, translator } from '../i18n/translation.ts';
 
 const views = createViews({
-  templatesDir: join(import.meta.dirname, '../templates'),
+  templatesDir: join(import.meta.dirname, '../../templates'),
   staticPrefix: '/static/',
   siteUrl: 'https://morvane.com',
 });
@@ -13,7 +13,7 @@ const views = createViews({
 let catalogues: ReadonlyMap<string, Catalogue> | undefined;
 
 export function renderIn(code: string, template: string, values: Context): Promise<string> {
-  catalogues ??= loadCatalogues(join(import.meta.dirname, '../locale'));
+  catalogues ??= loadCatalogues(join(import.meta.dirname, '../../locale'));
   const catalogue = catalogues.get(code);
   return views.render(
     template,
