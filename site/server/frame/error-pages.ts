@@ -1,26 +1,31 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { languageOf, translatorFor } from './frame.ts';
 
+function sendError(request: FastifyRequest, reply: FastifyReply, status: number) {
+  const language = languageOf(request);
+  const t = translatorFor(request.server, language);
+  const [heading, text] =
+    status === 404
+      ? [t('Page not found'), t('This page does not exist yet, or it has moved.')]
+      : status >= 500
+        ? [t('Something went wrong'), t('Something went wrong on our side. Please try again in a moment.')]
+        : [t('Request not accepted'), t('The request could not be read.')];
+  return reply
+    .code(status)
+    .sendPage(language, 'main/error.html', { status, heading, text, page_title: heading });
+}
+
+/** The page for an address that leads nowhere, in the visitor's language. */
+export function notFoundPage(request: FastifyRequest, reply: FastifyReply) {
+  return sendError(request, reply, 404);
+}
+
 /**
  * The site's own answers for a page that does not exist, a request it cannot take and a fault:
  * pages inside the frame, in the language of the address asked for.
  */
 export function registerErrorPages(app: FastifyInstance): void {
-  const sendError = (request: FastifyRequest, reply: FastifyReply, status: number) => {
-    const language = languageOf(request);
-    const t = translatorFor(app, language);
-    const [heading, text] =
-      status === 404
-        ? [t('Page not found'), t('This page does not exist yet, or it has moved.')]
-        : status >= 500
-          ? [t('Something went wrong'), t('Something went wrong on our side. Please try again in a moment.')]
-          : [t('Request not accepted'), t('The request could not be read.')];
-    return reply
-      .code(status)
-      .sendPage(language, 'main/error.html', { status, heading, text, page_title: heading });
-  };
-
-  app.setNotFoundHandler((request, reply) => sendError(request, reply, 404));
+  app.setNotFoundHandler(notFoundPage);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;

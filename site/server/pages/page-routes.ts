@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { translatorFor } from '../frame/frame.ts';
-import { PAGES, reverse } from '../frame/urls.ts';
-import { LANGUAGES } from '../i18n/languages.ts';
+import { languageOf, translatorFor } from '../frame/frame.ts';
+import { PAGES } from '../frame/urls.ts';
 import { contactContext } from './contact.ts';
 import { downloadsContext } from './downloads.ts';
 import { blockgameContext } from './editions/blockgame.ts';
@@ -51,17 +50,15 @@ function firstValues(query: unknown): Record<string, string | undefined> {
   return values;
 }
 
-/** One GET route per built page and language. */
+/** One GET route per built page, below the language prefix it is registered under. */
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
-  for (const language of LANGUAGES) {
-    const t = translatorFor(app, language);
-    for (const { name } of PAGES) {
-      const view = PAGE_VIEWS[name];
-      if (!view) continue;
-      app.get(reverse(name, language.code), (request, reply) => {
-        const input: ViewInput = { config: app.siteConfig, query: firstValues(request.query) };
-        return reply.sendPage(language, view.template, view.context(t, input));
-      });
-    }
+  for (const { name, path } of PAGES) {
+    const view = PAGE_VIEWS[name];
+    if (!view) continue;
+    app.get(path, (request, reply) => {
+      const language = languageOf(request);
+      const input: ViewInput = { config: app.siteConfig, query: firstValues(request.query) };
+      return reply.sendPage(language, view.template, view.context(translatorFor(app, language), input));
+    });
   }
 }
