@@ -1,3 +1,4 @@
+// Builds the website from its plugins, so tests inject requests without a socket and serve.ts only listens.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';

@@ -1,3 +1,4 @@
+// The contact form's post: limited, checked and kept, or refused with the reason and the visitor's input.
 import formBody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';

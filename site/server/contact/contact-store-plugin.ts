@@ -1,3 +1,4 @@
+// Opens the contact store with the server and closes it with the server, so no handler manages the database.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { ContactStore } from './contact-store.ts';

@@ -1,3 +1,4 @@
+// What the contact form needs of a message store, so an embedded or a shared database can serve behind it.
 /** The values of the contact form's subject drop-down, in form order. */
 export const CONTACT_SUBJECTS = [
   'technical-support',

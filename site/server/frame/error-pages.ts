@@ -1,3 +1,4 @@
+// The site's own not-found, refusal and fault pages, inside the frame and in the visitor's language.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { languageOf, translatorFor } from './frame.ts';
 

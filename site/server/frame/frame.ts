@@ -1,3 +1,4 @@
+// What every page stands on, as one plugin: security headers, cookies, the token, static files, rendering.
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import fastifyStatic from '@fastify/static';

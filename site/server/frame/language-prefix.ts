@@ -1,3 +1,4 @@
+// The language code that starts every page's address, checked once by the router instead of by each handler.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { findLanguage, LANGUAGES } from '../i18n/languages.ts';

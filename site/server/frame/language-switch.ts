@@ -1,3 +1,4 @@
+// The language menus' switch: checks the request, keeps the choice, names the page in the new language.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DEFAULT_LANGUAGE, findLanguage } from '../i18n/languages.ts';
 import { type Catalogue, type Translate, translator } from '../i18n/translation.ts';

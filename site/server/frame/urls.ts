@@ -1,3 +1,4 @@
+// Every page's URL name and path, so templates and handlers link by name and each path is written once.
 import { findLanguage } from '../i18n/languages.ts';
 
 /** Every page of the site by URL name, with its path below the language prefix. */

@@ -1,3 +1,4 @@
+// Renders page templates with what the frame expects: language, token, nonce, links by name, static paths.
 import nunjucks from 'nunjucks';
 import { LANGUAGES, type Language } from '../i18n/languages.ts';
 import type { Translate, TranslateInContext } from '../i18n/translation.ts';

@@ -1,3 +1,4 @@
+// Calendar days written out in the visitor's language, for the pages that show a release or a policy's days.
 import type { Translate } from './translation.ts';
 
 /** A calendar day as the site's settings write it: "2025-07-04". */

@@ -1,3 +1,4 @@
+// Finds the texts marked translatable and keeps the catalogues in line with them, for the catalogue scripts.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { type PoData, type PoEntry, po } from 'gettext-parser';

@@ -1,3 +1,4 @@
+// The contact page's words, channels, offices and hours, and the state of its form after a post.
 import type { Context } from '../frame/views.ts';
 import type { Translate } from '../i18n/translation.ts';
 import type { ViewInput } from './view.ts';

@@ -1,3 +1,4 @@
+// The downloads page's card for each platform, its texts going through the visitor's catalogue.
 import type { Context } from '../frame/views.ts';
 import type { Translate } from '../i18n/translation.ts';
 

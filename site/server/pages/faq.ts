@@ -1,3 +1,4 @@
+// The FAQ page's questions and answers by category, in the visitor's language.
 import type { Context } from '../frame/views.ts';
 import type { Translate } from '../i18n/translation.ts';
 

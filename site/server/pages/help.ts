@@ -1,3 +1,4 @@
+// The help centre's sections, guides and support options, in the visitor's language.
 import type { Context } from '../frame/views.ts';
 import type { Translate } from '../i18n/translation.ts';
 

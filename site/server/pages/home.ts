@@ -1,3 +1,4 @@
+// The home page's figures, feature cards and testimonials, in the visitor's language.
 import type { Context } from '../frame/views.ts';
 import type { Translate } from '../i18n/translation.ts';
 

@@ -1,3 +1,4 @@
+// The how-it-works page's steps, technology and automation types, in the visitor's language.
 import type { Context } from '../frame/views.ts';
 import type { Translate } from '../i18n/translation.ts';
 

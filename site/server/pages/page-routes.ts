@@ -1,3 +1,4 @@
+// The table of built pages, from URL name to template and context function, and one GET route for each.
 import type { FastifyInstance } from 'fastify';
 import { languageOf, translatorFor } from '../frame/frame.ts';
 import { PAGES } from '../frame/urls.ts';

@@ -1,3 +1,4 @@
+// The policy pages' titles and days; the days come from the settings, never from the day of rendering.
 import type { PolicyName, SiteConfig } from '../config.ts';
 import type { Context } from '../frame/views.ts';
 import { formatDate } from '../i18n/dates.ts';

@@ -1,3 +1,4 @@
+// What a page's context function takes and gives, apart, so pages and their routes never import each other.
 import type { SiteConfig } from '../config.ts';
 import type { Context } from '../frame/views.ts';
 import type { Translate } from '../i18n/translation.ts';

@@ -1,3 +1,4 @@
+// The extreme edition's page data, in the visitor's language.
 import type { Context } from '../../frame/views.ts';
 import type { Translate } from '../../i18n/translation.ts';
 

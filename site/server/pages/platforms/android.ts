@@ -1,3 +1,4 @@
+// The Android page's data, in the visitor's language.
 import type { Context } from '../../frame/views.ts';
 import type { Translate } from '../../i18n/translation.ts';
 import { platformRecord } from './release.ts';

@@ -1,3 +1,4 @@
+// The release facts of each platform's build in one table, so the platform pages and their cards agree.
 import { formatDate, type IsoDate } from '../../i18n/dates.ts';
 import type { Translate } from '../../i18n/translation.ts';
 
