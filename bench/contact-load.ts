@@ -10,7 +10,7 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { CONTACT_DATABASE_FILE } from '../site/server/sqlite-contact-store.ts';
+import { CONTACT_DATABASE_FILE } from '../site/server/contact/sqlite-contact-store.ts';
 import { startSiteServer } from './site-server.ts';
 
 function option(name: string, fallback: number): number {

@@ -5,8 +5,8 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { LANGUAGES } from '../site/server/languages.ts';
-import { PAGES, reverse } from '../site/server/urls.ts';
+import { PAGES, reverse } from '../site/server/frame/urls.ts';
+import { LANGUAGES } from '../site/server/i18n/languages.ts';
 import { startSiteServer } from './site-server.ts';
 
 function option(name: string, fallback: number): number {

@@ -3,9 +3,9 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { cataloguePath } from '../site/server/i18n.ts';
-import { DEFAULT_LANGUAGE, LANGUAGES } from '../site/server/languages.ts';
-import { extractMessages, mergeCatalogue } from '../site/server/message-catalogue.ts';
+import { DEFAULT_LANGUAGE, LANGUAGES } from '../site/server/i18n/languages.ts';
+import { extractMessages, mergeCatalogue } from '../site/server/i18n/message-catalogue.ts';
+import { cataloguePath } from '../site/server/i18n/translation.ts';
 
 const siteDir = join(dirname(fileURLToPath(import.meta.url)), '../site');
 const localeDir = join(siteDir, 'locale');

@@ -1,14 +1,14 @@
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
-import { loadCatalogues } from './i18n.ts';
-import { LANGUAGES } from './languages.ts';
-import { PAGE_VIEWS } from './page-routes.ts';
-import { loadManifest } from './static-assets.ts';
-import { PAGES, reverse } from './urls.ts';
+import { loadManifest } from './frame/static-assets.ts';
+import { PAGES, reverse } from './frame/urls.ts';
+import { LANGUAGES } from './i18n/languages.ts';
+import { loadCatalogues } from './i18n/translation.ts';
+import { PAGE_VIEWS } from './pages/page-routes.ts';
 
 const siteDir = join(import.meta.dirname, '..');
 const manifest = loadManifest(join(siteDir, 'static'));
@@ -90,18 +90,49 @@ describe('routes', () => {
     expect(unknown.body).toContain('Seite nicht gefunden');
   });
 
+  it.each([
+    ['an unknown language code', 'GET', '/xx/downloads/', 'en'],
+    ['a language code in capitals', 'GET', '/DE/downloads/', 'en'],
+    ['the first part of a language code', 'GET', '/zh/faq/', 'en'],
+    ['a language code with a region', 'GET', '/en-US/', 'en'],
+    ['a first segment longer than any code', 'GET', `/${'a'.repeat(150)}/`, 'en'],
+    ['a path beside the language prefixes', 'GET', '/set-language/', 'en'],
+    ['the form’s post under an unknown code', 'POST', '/xx/contact/', 'en'],
+    ['a post to a path no page has, under a known code', 'POST', '/ja/no-such-page/', 'ja'],
+  ])(
+    'answers %s with the not-found page, in the prefix’s language only when it is one',
+    async (_case, method, url, language) => {
+      const res = await app.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: method === 'POST' ? 'name=A&email=a%40b.cd&subject=bug-report&message=Hi' : undefined,
+      });
+      expect([res.statusCode, res.headers['content-type']]).toEqual([404, 'text/html; charset=utf-8']);
+      expect(res.body).toContain(`<html lang="${language}"`);
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    },
+  );
+
   it('answers a fault with the error page in the visitor’s language, without its details', async () => {
-    const faulty = await buildApp();
-    faulty.get('/fr/boom/', () => {
-      throw new Error('secret detail');
+    // A page whose template fails as it renders, placed before the site's own templates.
+    const fixtures = mkdtempSync(join(tmpdir(), 'site-faulty-'));
+    mkdirSync(join(fixtures, 'main'));
+    writeFileSync(
+      join(fixtures, 'main/downloads.html'),
+      '{% extends "base.html" %}{% block content %}{{ secret_detail() }}{% endblock %}',
+    );
+    const faulty = await buildApp({
+      templatesDir: [fixtures, join(siteDir, 'templates')],
+      config: { dataDir: mkdtempSync(join(tmpdir(), 'site-app-')) },
     });
-    const res = await faulty.inject({ url: '/fr/boom/' });
+    const res = await faulty.inject({ url: '/fr/downloads/' });
     await faulty.close();
     expect(res.statusCode).toBe(500);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.body).toContain('<html lang="fr"');
     expect(res.body).toContain('Une erreur s’est produite');
-    expect(res.body).not.toContain('secret detail');
+    expect(res.body).not.toMatch(/secret_detail|render error/i);
   });
 
   it.each([

@@ -1,24 +1,27 @@
+// Builds the website from its plugins, so tests inject requests without a socket and serve.ts only listens.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { defaultConfig, type SiteConfig } from './config.ts';
-import { contactForm } from './contact-form.ts';
-import { contactStore } from './contact-store.ts';
-import { registerErrorPages } from './error-pages.ts';
-import { frame } from './frame.ts';
-import { loadCatalogues } from './i18n.ts';
-import { LANGUAGE_COOKIE, languageSwitch } from './language-switch.ts';
-import { DEFAULT_LANGUAGE, findLanguage, negotiateLanguage } from './languages.ts';
-import { pageRoutes } from './page-routes.ts';
-import { loadManifest } from './static-assets.ts';
-import { reverse } from './urls.ts';
+import { contactForm } from './contact/contact-form.ts';
+import { contactStore } from './contact/contact-store-plugin.ts';
+import { registerErrorPages } from './frame/error-pages.ts';
+import { frame } from './frame/frame.ts';
+import { LANGUAGE_PREFIX, languageFromPrefix } from './frame/language-prefix.ts';
+import { LANGUAGE_COOKIE, languageSwitch } from './frame/language-switch.ts';
+import { loadManifest } from './frame/static-assets.ts';
+import { reverse } from './frame/urls.ts';
+import { DEFAULT_LANGUAGE, findLanguage, negotiateLanguage } from './i18n/languages.ts';
+import { loadCatalogues } from './i18n/translation.ts';
+import { pageRoutes } from './pages/page-routes.ts';
 
 const siteDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface BuildOptions {
   config?: Partial<SiteConfig>;
   logger?: boolean;
-  templatesDir?: string;
+  /** Searched in order, so a folder placed first can stand in for a template. */
+  templatesDir?: string | string[];
   localeDir?: string;
   staticDir?: string;
   now?: () => Date;
@@ -32,7 +35,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
-    routerOptions: { ignoreTrailingSlash: true },
+    // The language prefix is a route parameter: a first path segment of any length that is no
+    // language code is an address that leads nowhere, not a refusal for its length.
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 16 * 1024 },
     // A field given as the wrong type is refused, not quietly converted.
     // Every wrong field is reported at once, so a form can list them all.
     ajv: { customOptions: { coerceTypes: false, allErrors: true } },
@@ -48,9 +53,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   registerErrorPages(app);
   await app.register(languageSwitch, { catalogues });
-  await app.register(pageRoutes);
   await app.register(contactStore, { dataDir: config.dataDir });
-  await app.register(contactForm, { maxPosts: config.contactMaxPosts, windowMs: config.contactWindowMs });
+  // Every page and the form's post, once below the language prefix.
+  await app.register(
+    async (site) => {
+      await site.register(languageFromPrefix);
+      await site.register(pageRoutes);
+      await site.register(contactForm, {
+        maxPosts: config.contactMaxPosts,
+        windowMs: config.contactWindowMs,
+      });
+    },
+    { prefix: LANGUAGE_PREFIX },
+  );
 
   // The bare root sends the visitor to the language they chose before, or that their browser asks for.
   app.get('/', (request, reply) => {

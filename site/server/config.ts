@@ -1,6 +1,7 @@
+// The website's settings and how a start names them, so every plugin reads the same values.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { IsoDate } from './dates.ts';
+import type { IsoDate } from './i18n/dates.ts';
 
 export interface SiteConfig {
   /** The site's public address: structured data and keywords use it, whatever host a request names. */

@@ -1,3 +1,4 @@
+// Serves the website on a port (npm run site) and closes it cleanly when the process is told to stop.
 import { buildApp } from './app.ts';
 import { configFrom, portFrom } from './config.ts';
 

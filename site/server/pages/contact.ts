@@ -1,6 +1,7 @@
-import type { Translate } from '../i18n.ts';
-import type { ViewInput } from '../page-routes.ts';
-import type { Context } from '../views.ts';
+// The contact page's words, channels, offices and hours, and the state of its form after a post.
+import type { Context } from '../frame/views.ts';
+import type { Translate } from '../i18n/translation.ts';
+import type { ViewInput } from './view.ts';
 
 export type FieldName = 'name' | 'email' | 'subject' | 'message' | 'newsletter';
 

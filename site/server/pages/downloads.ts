@@ -1,5 +1,6 @@
-import type { Translate } from '../i18n.ts';
-import type { Context } from '../views.ts';
+// The downloads page's card for each platform, its texts going through the visitor's catalogue.
+import type { Context } from '../frame/views.ts';
+import type { Translate } from '../i18n/translation.ts';
 
 export function downloadsContext(t: Translate): Context {
   return {

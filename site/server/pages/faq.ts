@@ -1,5 +1,6 @@
-import type { Translate } from '../i18n.ts';
-import type { Context } from '../views.ts';
+// The FAQ page's questions and answers by category, in the visitor's language.
+import type { Context } from '../frame/views.ts';
+import type { Translate } from '../i18n/translation.ts';
 
 export function faqContext(t: Translate): Context {
   return {

@@ -1,5 +1,6 @@
-import type { Translate } from '../i18n.ts';
-import type { Context } from '../views.ts';
+// The home page's figures, feature cards and testimonials, in the visitor's language.
+import type { Context } from '../frame/views.ts';
+import type { Translate } from '../i18n/translation.ts';
 
 export function homeContext(t: Translate): Context {
   return {

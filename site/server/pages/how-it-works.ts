@@ -1,5 +1,6 @@
-import type { Translate } from '../i18n.ts';
-import type { Context } from '../views.ts';
+// The how-it-works page's steps, technology and automation types, in the visitor's language.
+import type { Context } from '../frame/views.ts';
+import type { Translate } from '../i18n/translation.ts';
 
 export function howItWorksContext(t: Translate): Context {
   return {

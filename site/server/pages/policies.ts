@@ -1,7 +1,8 @@
+// The policy pages' titles and days; the days come from the settings, never from the day of rendering.
 import type { PolicyName, SiteConfig } from '../config.ts';
-import { formatDate } from '../dates.ts';
-import type { Translate } from '../i18n.ts';
-import type { Context } from '../views.ts';
+import type { Context } from '../frame/views.ts';
+import { formatDate } from '../i18n/dates.ts';
+import type { Translate } from '../i18n/translation.ts';
 
 /** The two days a policy page shows, written out in the visitor's language. */
 function policyDates(name: PolicyName, t: Translate, config: SiteConfig) {

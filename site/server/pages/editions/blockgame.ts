@@ -1,5 +1,6 @@
-import type { Translate } from '../../i18n.ts';
-import type { Context } from '../../views.ts';
+// The block-game edition's page data, in the visitor's language.
+import type { Context } from '../../frame/views.ts';
+import type { Translate } from '../../i18n/translation.ts';
 import { BLOCK_GAME } from './names.ts';
 
 export function blockgameContext(t: Translate): Context {

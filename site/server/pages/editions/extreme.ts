@@ -1,5 +1,6 @@
-import type { Translate } from '../../i18n.ts';
-import type { Context } from '../../views.ts';
+// The extreme edition's page data, in the visitor's language.
+import type { Context } from '../../frame/views.ts';
+import type { Translate } from '../../i18n/translation.ts';
 
 export function extremeContext(t: Translate): Context {
   return {

@@ -1,5 +1,6 @@
-import type { Translate } from '../../i18n.ts';
-import type { Context } from '../../views.ts';
+// The game-platform edition's page data, in the visitor's language.
+import type { Context } from '../../frame/views.ts';
+import type { Translate } from '../../i18n/translation.ts';
 import { GAME_PLATFORM } from './names.ts';
 
 export function gameplatformContext(t: Translate): Context {

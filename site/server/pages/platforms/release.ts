@@ -1,5 +1,6 @@
-import { formatDate, type IsoDate } from '../../dates.ts';
-import type { Translate } from '../../i18n.ts';
+// The release facts of each platform's build in one table, so the platform pages and their cards agree.
+import { formatDate, type IsoDate } from '../../i18n/dates.ts';
+import type { Translate } from '../../i18n/translation.ts';
 
 /** The release facts of one platform's build, as its page shows them. */
 interface Release {

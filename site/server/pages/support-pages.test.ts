@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { translator } from './i18n.ts';
-import { contactContext } from './pages/contact.ts';
-import { faqContext } from './pages/faq.ts';
-import { renderEnglish as render } from './test-render.ts';
+import { translator } from '../i18n/translation.ts';
+import { renderEnglish as render } from '../testing/render-template.ts';
+import { contactContext } from './contact.ts';
+import { faqContext } from './faq.ts';
 
 const t = translator(undefined);
 const input = { config: {} as never, query: {} };

@@ -1,7 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import fp from 'fastify-plugin';
-import { openSqliteContactStore } from './sqlite-contact-store.ts';
-
+// What the contact form needs of a message store, so an embedded or a shared database can serve behind it.
 /** The values of the contact form's subject drop-down, in form order. */
 export const CONTACT_SUBJECTS = [
   'technical-support',
@@ -42,23 +39,9 @@ export interface ContactStore {
   close(): Promise<void>;
 }
 
+// Every plugin that reaches the store finds it on the app.
 declare module 'fastify' {
   interface FastifyInstance {
     contactStore: ContactStore;
   }
 }
-
-export interface ContactStoreOptions {
-  /** The folder that holds the database; made when missing. */
-  dataDir: string;
-}
-
-/** Opens the store when the server starts and closes it when the server shuts down. */
-export const contactStore = fp(
-  async (app: FastifyInstance, options: ContactStoreOptions) => {
-    const store = openSqliteContactStore(options.dataDir);
-    app.decorate('contactStore', store);
-    app.addHook('onClose', () => store.close());
-  },
-  { name: 'contact-store' },
-);

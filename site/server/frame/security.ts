@@ -1,3 +1,4 @@
+// Security headers and the Content-Security-Policy on every answer, pages, files and refusals alike.
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 

@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp } from './app.ts';
-import type { SiteConfig } from './config.ts';
-import { loadCatalogues } from './i18n.ts';
-import { LANGUAGES } from './languages.ts';
+import { buildApp } from '../app.ts';
+import type { SiteConfig } from '../config.ts';
+import { LANGUAGES } from '../i18n/languages.ts';
+import { loadCatalogues } from '../i18n/translation.ts';
 import { CONTACT_DATABASE_FILE } from './sqlite-contact-store.ts';
 
-const catalogues = loadCatalogues(join(import.meta.dirname, '../locale'));
+const catalogues = loadCatalogues(join(import.meta.dirname, '../../locale'));
 const apps: FastifyInstance[] = [];
 
 async function start(config: Partial<SiteConfig> = {}) {

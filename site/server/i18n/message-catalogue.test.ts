@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { contextTranslator, interpolate, parseCatalogue, translator } from './i18n.ts';
 import { catalogueProblems, extractMessages, marksIn, mergeCatalogue } from './message-catalogue.ts';
+import { contextTranslator, interpolate, parseCatalogue, translator } from './translation.ts';
 
 describe('marksIn', () => {
   it('finds texts marked in templates, with their lines', () => {

@@ -1,4 +1,5 @@
-import { findLanguage } from './languages.ts';
+// Every page's URL name and path, so templates and handlers link by name and each path is written once.
+import { findLanguage } from '../i18n/languages.ts';
 
 /** Every page of the site by URL name, with its path below the language prefix. */
 export interface PageRoute {
@@ -28,11 +29,16 @@ export const PAGES: readonly PageRoute[] = [
 
 const pathByName = new Map(PAGES.map((p) => [p.name, p.path]));
 
-/** The address of a named page in a language; an unknown name is a programming error. */
-export function reverse(name: string, language: string): string {
+/** The path of a named page below the language prefix; an unknown name is a programming error. */
+export function pagePath(name: string): string {
   const path = pathByName.get(name);
   if (path === undefined) throw new Error(`No page is named ${name}`);
-  return `/${language}${path}`;
+  return path;
+}
+
+/** The address of a named page in a language. */
+export function reverse(name: string, language: string): string {
+  return `/${language}${pagePath(name)}`;
 }
 
 /** Splits a path into its language prefix and the rest; undefined when it has no known prefix. */

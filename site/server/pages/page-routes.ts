@@ -1,40 +1,23 @@
+// The table of built pages, from URL name to template and context function, and one GET route for each.
 import type { FastifyInstance } from 'fastify';
-import type { SiteConfig } from './config.ts';
-import { translatorFor } from './frame.ts';
-import type { Translate } from './i18n.ts';
-import { LANGUAGES } from './languages.ts';
-import { contactContext } from './pages/contact.ts';
-import { downloadsContext } from './pages/downloads.ts';
-import { blockgameContext } from './pages/editions/blockgame.ts';
-import { extremeContext } from './pages/editions/extreme.ts';
-import { gameplatformContext } from './pages/editions/gameplatform.ts';
-import { premiumContext } from './pages/editions/premium.ts';
-import { faqContext } from './pages/faq.ts';
-import { helpContext } from './pages/help.ts';
-import { homeContext } from './pages/home.ts';
-import { howItWorksContext } from './pages/how-it-works.ts';
-import { androidContext } from './pages/platforms/android.ts';
-import { iosContext } from './pages/platforms/ios.ts';
-import { macContext } from './pages/platforms/mac.ts';
-import { windowsContext } from './pages/platforms/windows.ts';
-import { cookieContext, privacyContext, termsContext } from './pages/policies.ts';
-import { PAGES, reverse } from './urls.ts';
-import type { Context } from './views.ts';
-
-/** What a view function may read besides the visitor's language. */
-export interface ViewInput {
-  config: SiteConfig;
-  /** The query of the address asked for, first value of each name. */
-  query: Readonly<Record<string, string | undefined>>;
-}
-
-/** The context values of a page, from the translator of the visitor's language. */
-export type ViewFunction = (t: Translate, input: ViewInput) => Context;
-
-export interface PageView {
-  template: string;
-  context: ViewFunction;
-}
+import { languageOf, translatorFor } from '../frame/frame.ts';
+import { PAGES } from '../frame/urls.ts';
+import { contactContext } from './contact.ts';
+import { downloadsContext } from './downloads.ts';
+import { blockgameContext } from './editions/blockgame.ts';
+import { extremeContext } from './editions/extreme.ts';
+import { gameplatformContext } from './editions/gameplatform.ts';
+import { premiumContext } from './editions/premium.ts';
+import { faqContext } from './faq.ts';
+import { helpContext } from './help.ts';
+import { homeContext } from './home.ts';
+import { howItWorksContext } from './how-it-works.ts';
+import { androidContext } from './platforms/android.ts';
+import { iosContext } from './platforms/ios.ts';
+import { macContext } from './platforms/mac.ts';
+import { windowsContext } from './platforms/windows.ts';
+import { cookieContext, privacyContext, termsContext } from './policies.ts';
+import type { PageView, ViewInput } from './view.ts';
 
 /** Every built page by URL name. A name without an entry answers the not-found page. */
 export const PAGE_VIEWS: Readonly<Record<string, PageView>> = {
@@ -68,17 +51,15 @@ function firstValues(query: unknown): Record<string, string | undefined> {
   return values;
 }
 
-/** One GET route per built page and language. */
+/** One GET route per built page, below the language prefix it is registered under. */
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
-  for (const language of LANGUAGES) {
-    const t = translatorFor(app, language);
-    for (const { name } of PAGES) {
-      const view = PAGE_VIEWS[name];
-      if (!view) continue;
-      app.get(reverse(name, language.code), (request, reply) => {
-        const input: ViewInput = { config: app.siteConfig, query: firstValues(request.query) };
-        return reply.sendPage(language, view.template, view.context(t, input));
-      });
-    }
+  for (const { name, path } of PAGES) {
+    const view = PAGE_VIEWS[name];
+    if (!view) continue;
+    app.get(path, (request, reply) => {
+      const language = languageOf(request);
+      const input: ViewInput = { config: app.siteConfig, query: firstValues(request.query) };
+      return reply.sendPage(language, view.template, view.context(translatorFor(app, language), input));
+    });
   }
 }

@@ -1,10 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { mul, safeHref } from './custom-filters.ts';
-import { translator } from './i18n.ts';
-import { howItWorksContext } from './pages/how-it-works.ts';
-import { iosContext } from './pages/platforms/ios.ts';
-import { renderEnglish as render } from './test-render.ts';
-import type { Context } from './views.ts';
+import type { Context } from '../frame/views.ts';
+import { translator } from '../i18n/translation.ts';
+import { renderEnglish as render, renderIn } from '../testing/render-template.ts';
+import { howItWorksContext } from './how-it-works.ts';
+import { iosContext } from './platforms/ios.ts';
 
 const t = translator(undefined);
 const markup = '<b onclick=x>"&';
@@ -68,6 +69,23 @@ const PAGES_WITH_MARKUP: [string, Context][] = [
     },
   ],
   ['main/privacy_policy.html', { last_updated: markup, effective_date: markup }],
+  [
+    'main/platform_details.html',
+    {
+      platform: {
+        name: markup,
+        color: 'blue',
+        icon: 'fab fa-android',
+        hero_title: markup,
+        hero_subtitle: markup,
+        version: markup,
+        size: markup,
+        requirements: markup,
+        features: [card],
+        screenshots: [{ title: markup }],
+      },
+    },
+  ],
 ];
 
 const count = (html: string, text: string) => html.split(text).length - 1;
@@ -94,6 +112,18 @@ describe('product and policy pages', () => {
     for (const os of ['windows', 'ios']) {
       const html = await render(`main/platform_${os}.html`, { hero_content });
       for (const text of Object.values(hero_content)) expect(count(html, text)).toBe(1);
+    }
+  });
+
+  it('show a missing release fact as empty text: a version reads only "v", a rating only "★"', async () => {
+    for (const os of ['windows', 'mac', 'ios', 'android']) {
+      const html = await render(`main/platform_${os}.html`, { platform: {} });
+      expect([os, html.includes('undefined')]).toEqual([os, false]);
+      expect([os, html.includes('dir="ltr">v</span>'), html.includes('<bdi>★</bdi>')]).toEqual([
+        os,
+        true,
+        true,
+      ]);
     }
   });
 
@@ -147,33 +177,6 @@ describe('product and policy pages', () => {
     ]);
   });
 
-  it('accept as download addresses only http(s) addresses and paths on this site', () => {
-    const cases: [unknown, string][] = [
-      ['https://example.com/a.exe', 'https://example.com/a.exe'],
-      ['HTTP://example.com/', 'HTTP://example.com/'],
-      ['/static/morvane.dmg', '/static/morvane.dmg'],
-      ['  /downloads/  ', '/downloads/'],
-      ['//evil.example/x', '#'],
-      ['/\\evil.example', '#'],
-      ['https:///nohost', '#'],
-      ['javascript:alert(1)', '#'],
-      [' JavaScript:alert(1)', '#'],
-      ['data:text/html,<b>', '#'],
-      ['ftp://example.com/', '#'],
-      ['relative/path', '#'],
-      ['', '#'],
-      [undefined, '#'],
-      [42, '#'],
-    ];
-    for (const [address, href] of cases) expect([address, safeHref(address)]).toEqual([address, href]);
-  });
-
-  it('multiply with mul, counting what is not a number as 0', () => {
-    expect([mul(3, 25), mul('4', 25), mul(undefined, 25), mul('x', 25), mul(2, '0.5')]).toEqual([
-      75, 100, 0, 0, 1,
-    ]);
-  });
-
   it('keep the setup lead-in at four steps whatever the guide holds, and an empty highlight as an empty pill', async () => {
     const html = await render('main/gameplatform_edition.html', {
       setup_guide: [
@@ -202,5 +205,140 @@ describe('product and policy pages', () => {
     expect(html).toMatch(/id="intervalValue"[^>]*>100ms</);
     expect(html).toMatch(/id="clickCounter"[^>]*>0</);
     expect([...html.matchAll(/>Step (\d) of 4</g)].map((m) => m[1])).toEqual(['1', '2', '3', '4']);
+  });
+});
+
+/** One platform's record, as the generic platform page takes it. */
+const record = {
+  name: 'Android',
+  color: 'green',
+  icon: 'fab fa-android',
+  hero_title: 'Automation in your pocket',
+  hero_subtitle: 'Taps and swipes on any app',
+  download_url: 'https://downloads.example/morvane.apk',
+  version: '4.1.8',
+  size: '9.8 MB',
+  requirements: 'Android 7.0 or later',
+  features: [
+    { icon: 'fas fa-hand-pointer', title: 'Taps', description: 'Tap anywhere' },
+    { icon: 'fas fa-arrows-up-down', title: 'Swipes', description: 'Swipe any way' },
+    { icon: 'fas fa-layer-group', title: 'Overlay', description: 'Float above apps' },
+  ],
+  screenshots: [{ title: 'Main screen' }, { title: 'Settings' }],
+};
+
+/** The visible texts of a page's main area, trimmed, in document order. */
+function mainTexts(html: string): string[] {
+  const main = /<main[\s\S]*?<\/main>/.exec(html)?.[0] ?? '';
+  return [...main.matchAll(/>([^<]+)</g)].map((m) => m[1]!.replace(/\s+/g, ' ').trim()).filter(Boolean);
+}
+
+/** The address and the words of every link of the page's main area. */
+function links(html: string): [string, string][] {
+  const main = /<main[\s\S]*?<\/main>/.exec(html)?.[0] ?? '';
+  return [...main.matchAll(/<a href="([^"]*)"[^>]*>([\s\S]*?)<\/a>/g)].map((m) => [
+    m[1]!,
+    m[2]!
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim(),
+  ]);
+}
+
+describe('generic platform page', () => {
+  const page = 'main/platform_details.html';
+
+  it('lays one record out as badge, hero, features, screenshots and a closing band, in that order', async () => {
+    const html = await render(page, { platform: record });
+    expect(mainTexts(html)).toEqual([
+      'Android Version',
+      'Automation in your pocket',
+      'Taps and swipes on any app',
+      'Download Now',
+      'v4.1.8 - 9.8 MB',
+      'Other Platforms',
+      'System Requirements',
+      'Android 7.0 or later',
+      'Platform-Specific Features',
+      ...['Taps', 'Tap anywhere', 'Swipes', 'Swipe any way', 'Overlay', 'Float above apps'],
+      'Screenshots',
+      'Main screen',
+      'Settings',
+      'Ready to Download?',
+      'Get the most advanced click automation tool for Android.',
+      'Download for Android',
+    ]);
+    expect(links(html)).toEqual([
+      [record.download_url, 'Download Now v4.1.8 - 9.8 MB'],
+      ['/en/downloads/', 'Other Platforms'],
+      [record.download_url, 'Download for Android'],
+    ]);
+    expect(count(html, '<h3 ')).toBe(3);
+    expect(count(html, '<figure ')).toBe(2);
+    expect(count(html, 'fa-image')).toBe(2);
+  });
+
+  it('tints the badge and the platform icons with the record’s colour, by classes the style sheet has', async () => {
+    const css = readFileSync(join(import.meta.dirname, '../../static/build/site.css'), 'utf8');
+    for (const color of ['green', 'gray', 'purple', 'teal', 'amber', 'rose']) {
+      const html = await render(page, { platform: { ...record, color } });
+      expect(html).toMatch(
+        new RegExp(
+          `<i class="fab fa-android text-${color}-400" aria-hidden="true"></i><span>Android Version`,
+        ),
+      );
+      expect(html).toMatch(new RegExp(`<i class="fab fa-android text-${color}-400 [^"]*opacity-50"`));
+      const tinted = new Set(
+        [...html.matchAll(/class="([^"]*)"/g)]
+          .flatMap((m) => m[1]!.split(/\s+/))
+          .filter((c) => c.includes(`-${color}-`)),
+      );
+      expect(tinted.size).toBeGreaterThanOrEqual(3);
+      const missing = [...tinted].filter((c) => !css.includes(`.${c.replace(/[:/]/g, '\\$&')}`));
+      expect([color, missing]).toEqual([color, []]);
+    }
+  });
+
+  it('sends a download address that is not http(s) or a path on this site nowhere', async () => {
+    const html = await render(page, { platform: { ...record, download_url: 'javascript:alert(1)' } });
+    expect(links(html).map(([href]) => href)).toEqual(['#', '/en/downloads/', '#']);
+  });
+
+  it('shows missing values as empty text and empty lists as their headings alone', async () => {
+    const html = await render(page, {});
+    expect(html).not.toContain('undefined');
+    expect(mainTexts(html)).toEqual([
+      'Version',
+      'Download Now',
+      'v -',
+      'Other Platforms',
+      'System Requirements',
+      'Platform-Specific Features',
+      'Screenshots',
+      'Ready to Download?',
+      'Get the most advanced click automation tool for .',
+      'Download for',
+    ]);
+    expect(html).not.toMatch(/<h3 |<figure /);
+  });
+
+  it('speaks the visitor’s language in every fixed text', async () => {
+    // The record's own words and the version line read the same in every language.
+    const same = new Set([
+      record.hero_title,
+      record.hero_subtitle,
+      record.requirements,
+      ...record.features.flatMap((f) => [f.title, f.description]),
+      ...record.screenshots.map((s) => s.title),
+      'v4.1.8 - 9.8 MB',
+    ]);
+    const english = mainTexts(await render(page, { platform: record })).filter((text) => !same.has(text));
+    for (const code of ['es', 'fr', 'de', 'pt', 'ar', 'ja', 'zh-hans']) {
+      const texts = mainTexts(await renderIn(code, page, { platform: record }));
+      expect([code, texts.filter((text) => english.includes(text))]).toEqual([code, []]);
+    }
+    const arabic = await renderIn('ar', page, { platform: record });
+    expect(arabic).toContain('<html lang="ar" dir="rtl">');
+    expect(mainTexts(arabic)).toContain('إصدار Android');
   });
 });

@@ -1,4 +1,5 @@
-import type { Translate } from './i18n.ts';
+// Calendar days written out in the visitor's language, for the pages that show a release or a policy's days.
+import type { Translate } from './translation.ts';
 
 /** A calendar day as the site's settings write it: "2025-07-04". */
 export type IsoDate = `${number}-${number}-${number}`;

@@ -1,7 +1,8 @@
+// Finds the texts marked translatable and keeps the catalogues in line with them, for the catalogue scripts.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { type PoData, type PoEntry, po } from 'gettext-parser';
-import { CONTEXT_SEPARATOR, parseCatalogue } from './i18n.ts';
+import { CONTEXT_SEPARATOR, parseCatalogue } from './translation.ts';
 
 /** A text marked translatable, with the places that mark it. */
 export interface Message {

@@ -1,3 +1,4 @@
+// Which content-hashed names the build gave the static files, and how long browsers may keep each file.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -1,3 +1,4 @@
+// The contact store in an SQLite file of the data folder: the default, for a site served by one process.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';

@@ -1,3 +1,4 @@
+// Catalogues read from the .po files, and the translators that templates and page data call with a text.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { po } from 'gettext-parser';

@@ -1,5 +1,4 @@
-/** The site's own template filters, registered on the template environment by name. */
-
+// The site's own template filters, registered on the template environment by name.
 /** The value multiplied by the argument; anything that is not a number counts as 0. */
 export function mul(value: unknown, factor: unknown): number {
   const product = Number(value) * Number(factor);

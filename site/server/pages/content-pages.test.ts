@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from './app.ts';
-import { cataloguePath, parseCatalogue } from './i18n.ts';
-import { DEFAULT_LANGUAGE, LANGUAGES } from './languages.ts';
-import { reverse } from './urls.ts';
+import { buildApp } from '../app.ts';
+import { reverse } from '../frame/urls.ts';
+import { DEFAULT_LANGUAGE, LANGUAGES } from '../i18n/languages.ts';
+import { cataloguePath, parseCatalogue } from '../i18n/translation.ts';
 
-const siteDir = join(import.meta.dirname, '..');
+const siteDir = join(import.meta.dirname, '../..');
 
 /** The pages of the explainer, the four systems, the four editions and the three policies. */
 const CONTENT_PAGES = [

@@ -1,7 +1,8 @@
+// Renders page templates with what the frame expects: language, token, nonce, links by name, static paths.
 import nunjucks from 'nunjucks';
+import { LANGUAGES, type Language } from '../i18n/languages.ts';
+import type { Translate, TranslateInContext } from '../i18n/translation.ts';
 import { customFilters } from './custom-filters.ts';
-import type { Translate, TranslateInContext } from './i18n.ts';
-import { LANGUAGES, type Language } from './languages.ts';
 import type { AssetManifest } from './static-assets.ts';
 import { reverse } from './urls.ts';
 

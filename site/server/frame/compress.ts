@@ -1,3 +1,4 @@
+// Compression of rendered pages: each carries a fresh token and nonce, so none is compressed ahead.
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 

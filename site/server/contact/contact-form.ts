@@ -1,13 +1,14 @@
+// The contact form's post: limited, checked and kept, or refused with the reason and the visitor's input.
 import formBody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { CSRF_FIELD, languageOf, translatorFor } from '../frame/frame.ts';
+import { pagePath, reverse } from '../frame/urls.ts';
+import type { Language } from '../i18n/languages.ts';
+import type { Translate } from '../i18n/translation.ts';
+import { type ContactFormState, contactContext, type FieldName } from '../pages/contact.ts';
 import { CONTACT_SUBJECTS, type ContactMessage, type ContactSubject } from './contact-store.ts';
-import { CSRF_FIELD, languageOf, translatorFor } from './frame.ts';
-import type { Translate } from './i18n.ts';
-import { LANGUAGES, type Language } from './languages.ts';
-import { type ContactFormState, contactContext, type FieldName } from './pages/contact.ts';
-import { reverse } from './urls.ts';
 
 /** Longest accepted value of each text field, in characters. */
 export const FIELD_LIMITS = { name: 100, email: 254, message: 5000 } as const;
@@ -176,31 +177,29 @@ async function contactFormPlugin(app: FastifyInstance, options: ContactFormOptio
     }
   });
 
-  for (const language of LANGUAGES) {
-    const path = reverse('main:contact', language.code);
-    app.post<{ Body: ContactBody }>(
-      path,
-      {
-        bodyLimit: BODY_LIMIT,
-        attachValidation: true,
-        schema: { body: bodySchema },
-        // Every post counts against the client's limit, also one with a bad token.
-        preValidation: [limiter, app.csrfProtection],
-      },
-      async (request, reply) => {
-        if (request.validationError) {
-          const t = translatorFor(app, language);
-          const problems = (request.validationError.validation ?? []) as ValidationProblem[];
-          return answer(request, reply, 400, {
-            notice: t('Your message was not sent. Please check the fields below.'),
-            errors: fieldProblems(t, problems),
-          });
-        }
-        await app.contactStore.add(accepted(request.body, language));
-        return reply.redirect(`${path}?sent=1`, 303);
-      },
-    );
-  }
+  app.post<{ Body: ContactBody }>(
+    pagePath('main:contact'),
+    {
+      bodyLimit: BODY_LIMIT,
+      attachValidation: true,
+      schema: { body: bodySchema },
+      // Every post counts against the client's limit, also one with a bad token.
+      preValidation: [limiter, app.csrfProtection],
+    },
+    async (request, reply) => {
+      const language = languageOf(request);
+      if (request.validationError) {
+        const t = translatorFor(app, language);
+        const problems = (request.validationError.validation ?? []) as ValidationProblem[];
+        return answer(request, reply, 400, {
+          notice: t('Your message was not sent. Please check the fields below.'),
+          errors: fieldProblems(t, problems),
+        });
+      }
+      await app.contactStore.add(accepted(request.body, language));
+      return reply.redirect(`${reverse('main:contact', language.code)}?sent=1`, 303);
+    },
+  );
 }
 
 export const contactForm = fp(contactFormPlugin, {

@@ -1,15 +1,15 @@
+// What every page stands on, as one plugin: security headers, cookies, the token, static files, rendering.
 import cookie from '@fastify/cookie';
 import csrf from '@fastify/csrf-protection';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { SiteConfig } from '../config.ts';
+import { DEFAULT_LANGUAGE, findLanguage, type Language } from '../i18n/languages.ts';
+import { type Catalogue, contextTranslator, type Translate, translator } from '../i18n/translation.ts';
 import { chooseEncoding, compressBody } from './compress.ts';
-import type { SiteConfig } from './config.ts';
-import { type Catalogue, contextTranslator, type Translate, translator } from './i18n.ts';
-import { DEFAULT_LANGUAGE, findLanguage, type Language } from './languages.ts';
 import { registerSecurityHeaders } from './security.ts';
 import { type AssetManifest, staticHeaders } from './static-assets.ts';
-import { splitLanguagePrefix } from './urls.ts';
 import { type Context, CSRF_FIELD, createViews, type FrameRequest } from './views.ts';
 
 export { CSRF_FIELD };
@@ -17,7 +17,7 @@ export { CSRF_FIELD };
 export interface FrameOptions {
   config: SiteConfig;
   catalogues: ReadonlyMap<string, Catalogue>;
-  templatesDir: string;
+  templatesDir: string | string[];
   staticDir: string;
   manifest: AssetManifest;
   now?: () => Date;
@@ -28,6 +28,10 @@ declare module 'fastify' {
     catalogues: ReadonlyMap<string, Catalogue>;
     siteConfig: SiteConfig;
   }
+  interface FastifyRequest {
+    /** The language of the address's prefix; null for a request outside the language prefixes. */
+    language: Language | null;
+  }
   interface FastifyReply {
     /** Renders a page template inside the frame, in a language, and sends it. */
     sendPage(language: Language, template: string, values?: Context): Promise<FastifyReply>;
@@ -37,10 +41,9 @@ declare module 'fastify' {
 /** The scripts' header that carries the request-forgery token. */
 const CSRF_HEADER = 'x-csrftoken';
 
-/** The language of the address asked for; English where it has no language prefix. */
+/** The visitor's language: the address's prefix, English outside the language prefixes. */
 export function languageOf(request: FastifyRequest): Language {
-  const code = splitLanguagePrefix(request.url.split('?')[0] ?? '/')?.language ?? DEFAULT_LANGUAGE;
-  return findLanguage(code) ?? findLanguage(DEFAULT_LANGUAGE)!;
+  return request.language ?? findLanguage(DEFAULT_LANGUAGE)!;
 }
 
 /** A translator for the visitor's language. */
@@ -65,6 +68,7 @@ export const frame = fp(
 
     app.decorate('catalogues', catalogues);
     app.decorate('siteConfig', config);
+    app.decorateRequest('language', null);
 
     await registerSecurityHeaders(app);
     await app.register(cookie);

@@ -1,6 +1,7 @@
+// The language menus' switch: checks the request, keeps the choice, names the page in the new language.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Catalogue, type Translate, translator } from './i18n.ts';
-import { DEFAULT_LANGUAGE, findLanguage } from './languages.ts';
+import { DEFAULT_LANGUAGE, findLanguage } from '../i18n/languages.ts';
+import { type Catalogue, type Translate, translator } from '../i18n/translation.ts';
 import { splitLanguagePrefix, translatePath } from './urls.ts';
 
 export const LANGUAGE_COOKIE = 'site_language';

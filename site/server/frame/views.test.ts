@@ -2,13 +2,13 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { contextTranslator, translator } from './i18n.ts';
-import { findLanguage, type Language } from './languages.ts';
-import { downloadsContext } from './pages/downloads.ts';
-import { homeContext } from './pages/home.ts';
+import { findLanguage, type Language } from '../i18n/languages.ts';
+import { contextTranslator, translator } from '../i18n/translation.ts';
+import { downloadsContext } from '../pages/downloads.ts';
+import { homeContext } from '../pages/home.ts';
 import { type Context, createViews, type FrameRequest, jsonForScript } from './views.ts';
 
-const templatesDir = join(import.meta.dirname, '../templates');
+const templatesDir = join(import.meta.dirname, '../../templates');
 
 // Stand-in templates placed before the real ones: a page that fills the title and head blocks.
 const fixtures = mkdtempSync(join(tmpdir(), 'site-views-'));

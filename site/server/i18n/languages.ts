@@ -1,3 +1,4 @@
+// The site's languages in menu order, and the one that a browser's Accept-Language header asks for.
 export interface Language {
   code: string;
   /** The language's own name for itself, as the language menus show it. */

@@ -1,0 +1,20 @@
+// Opens the contact store with the server and closes it with the server, so no handler manages the database.
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { ContactStore } from './contact-store.ts';
+import { openSqliteContactStore } from './sqlite-contact-store.ts';
+
+export interface ContactStoreOptions {
+  /** The folder that holds the database; made when missing. */
+  dataDir: string;
+}
+
+/** Opens the store when the server starts and closes it when the server shuts down. */
+export const contactStore = fp(
+  async (app: FastifyInstance, options: ContactStoreOptions) => {
+    const store: ContactStore = openSqliteContactStore(options.dataDir);
+    app.decorate('contactStore', store);
+    app.addHook('onClose', () => store.close());
+  },
+  { name: 'contact-store' },
+);
