@@ -8,11 +8,11 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { MacroAction } from '../app/shared/records.ts';
-import { appWindow, freeDisplayNumber, startApp, until } from '../e2e/app/app-process.ts';
-import { geometry, startDesktop } from '../e2e/host/desktop.ts';
-import { watchEvents } from '../e2e/support/x-events.ts';
 import buildApp from '../scripts/build-app.mjs';
 import buildPages from '../scripts/build-pages.mjs';
+import { appWindow, freeDisplayNumber, startApp, until } from '../testkit/app-process.ts';
+import { geometry, startDesktop } from '../testkit/desktop.ts';
+import { watchEvents } from '../testkit/x-events.ts';
 import { cpuPercent, usage } from './process-usage.ts';
 import type { SentInput } from './xtest-sender.ts';
 

@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
-import { chromiumArgs, chromiumPath } from '../e2e/site/browser.ts';
 import { PAGES, reverse } from '../site/server/frame/urls.ts';
+import { chromiumArgs, chromiumPath } from '../testkit/browser.ts';
 import { startSiteServer } from './site-server.ts';
 
 const desktop = process.argv.includes('--desktop');

@@ -12,15 +12,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
-import { createControlProcess } from '../app/main/control-process.ts';
-import { inputSettings } from '../app/main/input-settings.ts';
-import type { Logger } from '../app/main/logger.ts';
-import { MemoryInputHook } from '../app/platform/memory/memory-input-hook.ts';
-import { MemoryShortcuts } from '../app/platform/memory/memory-shortcuts.ts';
-import { MemoryWindowToolkit } from '../app/platform/memory/memory-windows.ts';
-import { createRobotjsInput, loadRobot } from '../app/platform/robotjs-input.ts';
-import { type ButtonEvent, watchButtons } from '../e2e/support/x-buttons.ts';
-import { startXvfb } from '../e2e/support/xvfb.ts';
+import type { Logger } from '../app/base/logger.ts';
+import { createControlProcess } from '../app/hosts/control-process.ts';
+import { createRobotjsInput, loadRobot } from '../app/platform/robotjs/robotjs-input.ts';
+import { inputSettings } from '../app/ports/input-settings.ts';
+import { MemoryInputHook } from '../app/ports/memory/memory-input-hook.ts';
+import { MemoryShortcuts } from '../app/ports/memory/memory-shortcuts.ts';
+import { MemoryWindowToolkit } from '../app/ports/memory/memory-windows.ts';
+import { type ButtonEvent, watchButtons } from '../testkit/x-buttons.ts';
+import { startXvfb } from '../testkit/xvfb.ts';
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);

@@ -8,10 +8,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { findChromium } from '../app/platform/linux/chromium-process.ts';
-import { type AppProcess, freeDisplayNumber, startApp, statusLog, until } from '../e2e/app/app-process.ts';
-import { descendants, startDesktop } from '../e2e/host/desktop.ts';
 import buildApp from '../scripts/build-app.mjs';
 import buildPages from '../scripts/build-pages.mjs';
+import { type AppProcess, freeDisplayNumber, startApp, statusLog, until } from '../testkit/app-process.ts';
+import { descendants, startDesktop } from '../testkit/desktop.ts';
 import { TICKS_PER_S, type Usage, usage } from './process-usage.ts';
 
 const RUNS = 5;

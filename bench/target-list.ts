@@ -2,8 +2,8 @@
 // saved file may hold), beside a short one in the same browser: the apply with its push, the
 // first layout, and the redraw after one removal. Headless Chromium, stand-in control process.
 import type { Page } from 'playwright-core';
-import { mainAnswers } from '../e2e/pages/main-answers.ts';
-import { launchBrowser, openPage, text } from '../e2e/pages/page-harness.ts';
+import { mainAnswers } from '../testkit/main-answers.ts';
+import { launchBrowser, openPage, text } from '../testkit/page-harness.ts';
 
 const LONG = 5000;
 const SHORT = 50;

@@ -4,10 +4,10 @@
 // timed by the same hook, as a baseline. Run through npm run bench:windows-run-timing.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { hookButton, hookEvents } from '../e2e/windows/support/hook-events.ts';
-import { type Peer, startPeer } from '../e2e/windows/support/peer.ts';
-import { startWineDesktop } from '../e2e/windows/support/wine.ts';
-import { type TimingFigures, timingFigures, timingTable } from './timing-figures.ts';
+import { type TimingFigures, timingFigures, timingTable } from '../testkit/timing-figures.ts';
+import { hookButton, hookEvents } from '../testkit/wine/hook-events.ts';
+import { type Peer, startPeer } from '../testkit/wine/peer.ts';
+import { startWineDesktop } from '../testkit/wine/wine.ts';
 
 const CLICKS = 1200;
 const INTERVAL_MS = 50;

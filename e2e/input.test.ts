@@ -7,14 +7,14 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createMemoryPlatform, lineLogger } from '../app/hosts/testing/memory-platform.ts';
 import { createInitialRecords } from '../app/main/control-state.ts';
 import { createInputPaths, loadUser32Binding } from '../app/main/input-paths.ts';
 import { createRunEngine } from '../app/main/run-engine.ts';
-import { createMemoryPlatform, lineLogger } from '../app/main/testing/memory-platform.ts';
-import { loadUser32 } from '../app/platform/electron/user32.ts';
-import { createRobotjsInput } from '../app/platform/robotjs-input.ts';
-import { type ButtonWatcher, pointerLocation, watchButtons } from './support/x-buttons.ts';
-import { startXvfb, type Xvfb } from './support/xvfb.ts';
+import { createRobotjsInput } from '../app/platform/robotjs/robotjs-input.ts';
+import { loadUser32 } from '../app/platform/windows/user32.ts';
+import { type ButtonWatcher, pointerLocation, watchButtons } from '../testkit/x-buttons.ts';
+import { startXvfb, type Xvfb } from '../testkit/xvfb.ts';
 
 const run = promisify(execFile);
 
@@ -182,7 +182,7 @@ describe('the wheel scrolls a real page the way it says', () => {
 
 describe('the scroll diagnostic', () => {
   it('succeeds in all six tests with XTest present and exits 0', async () => {
-    const { stdout } = await run('npx', ['tsx', 'app/scroll-test-utility.ts'], {
+    const { stdout } = await run('npx', ['tsx', 'app/diagnostics/scroll-test-utility.ts'], {
       env: { ...process.env, DISPLAY: xvfb.display },
       timeout: 40_000,
     });

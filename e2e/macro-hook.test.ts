@@ -6,10 +6,10 @@ import { execFileSync } from 'node:child_process';
 import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mapKeyCode } from '../app/macro-recorder/key-tables.ts';
-import type { HookEvents } from '../app/platform/input-hook-port.ts';
 import { xlib, xtest } from '../app/platform/linux/xlib.ts';
-import { UiohookInputHook } from '../app/platform/uiohook-input-hook.ts';
-import { startXvfb, type Xvfb } from './support/xvfb.ts';
+import { UiohookInputHook } from '../app/platform/uiohook/uiohook-input-hook.ts';
+import type { HookEvents } from '../app/ports/input-hook-port.ts';
+import { startXvfb, type Xvfb } from '../testkit/xvfb.ts';
 
 let xvfb: Xvfb;
 let hook: UiohookInputHook;

@@ -5,9 +5,9 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MacroAction } from '../app/shared/records.ts';
-import { appWindow, iconic, until, xdo } from './app/app-process.ts';
+import { appWindow, iconic, until, xdo } from '../testkit/app-process.ts';
+import { geometry, run } from '../testkit/desktop.ts';
 import { type MacroDesktop, startMacroDesktop } from './app/macro-desktop.ts';
-import { geometry, run } from './host/desktop.ts';
 
 /**
  * Over 200 characters of capitals, doubled letters, digits, the run hotkey's q and the

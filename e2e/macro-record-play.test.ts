@@ -7,11 +7,19 @@ import { setTimeout as delay } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { MacroAction } from '../app/shared/records.ts';
-import { type AppProcess, appWindow, iconic, screenshot, statusLog, until, xdo } from './app/app-process.ts';
+import {
+  type AppProcess,
+  appWindow,
+  iconic,
+  screenshot,
+  statusLog,
+  until,
+  xdo,
+} from '../testkit/app-process.ts';
+import { pointerLocation } from '../testkit/x-buttons.ts';
+import type { EventWatcher, XEvent } from '../testkit/x-events.ts';
 import { type MacroDesktop, startMacroDesktop } from './app/macro-desktop.ts';
 import { briefAction, recordedBriefs, recordedInput } from './support/recorded-input.ts';
-import { pointerLocation } from './support/x-buttons.ts';
-import type { EventWatcher, XEvent } from './support/x-events.ts';
 
 let d: MacroDesktop;
 let display: string;

@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createHotkeysFixture } from '../app/main/testing/hotkeys-fixture.ts';
 import { X11Shortcuts } from '../app/platform/linux/x11-shortcuts.ts';
-import { startXvfb, type Xvfb } from './support/xvfb.ts';
+import { startXvfb, type Xvfb } from '../testkit/xvfb.ts';
 
 const run = promisify(execFile);
 

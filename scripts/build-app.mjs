@@ -23,7 +23,7 @@ export default async function buildApp() {
 
 /** What `npm start` runs. */
 export const startBundle = {
-  entryPoints: [path.join(root, 'app/main/start.ts')],
+  entryPoints: [path.join(root, 'app/hosts/start.ts')],
   outfile: path.join(root, 'dist/app/start.mjs'),
   bundle: true,
   platform: 'node',

@@ -19,7 +19,7 @@ export default async function buildElectron() {
   });
   await build({
     ...common,
-    entryPoints: [path.join(root, 'app/main/start.ts')],
+    entryPoints: [path.join(root, 'app/hosts/start.ts')],
     outfile: path.join(out, 'main.mjs'),
     format: 'esm',
     // Native modules and the browser driver load from node_modules at run time.

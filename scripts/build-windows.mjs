@@ -16,7 +16,7 @@ export default async function buildWindows() {
   await build({
     entryPoints: {
       peer: path.join(root, 'e2e/windows/peer/main.ts'),
-      'scroll-test': path.join(root, 'app/scroll-test-utility.ts'),
+      'scroll-test': path.join(root, 'app/diagnostics/scroll-test-utility.ts'),
     },
     outdir: out,
     outExtension: { '.js': '.mjs' },

@@ -2,8 +2,8 @@
 // Usage: tsx scripts/site-screenshots.ts [out-dir]   (default artifacts/site-screenshots)
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchChromium } from '../e2e/site/browser.ts';
 import { buildApp } from '../site/server/app.ts';
+import { launchChromium } from '../testkit/browser.ts';
 
 const outDir = process.argv[2] ?? 'artifacts/site-screenshots';
 mkdirSync(outDir, { recursive: true });

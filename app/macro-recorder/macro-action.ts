@@ -1,5 +1,5 @@
 // A recorded action before stamping, and the log lines that list a macro's scroll actions.
-import type { Logger } from '../main/logger.ts';
+import type { Logger } from '../base/logger.ts';
 import type { MacroAction } from '../shared/records.ts';
 
 /** An action as a capture handler builds it; stamping adds `delay` and `relativeTime`. */

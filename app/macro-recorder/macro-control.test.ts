@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createControlProcess } from '../main/control-process.ts';
-import { createMemoryPlatform } from '../main/testing/memory-platform.ts';
-import type { MemoryWindow } from '../platform/memory/memory-windows.ts';
+import { createControlProcess } from '../hosts/control-process.ts';
+import { createMemoryPlatform } from '../hosts/testing/memory-platform.ts';
+import type { MemoryWindow } from '../ports/memory/memory-windows.ts';
 import type { MacroAction } from '../shared/records.ts';
 import { createControlFixture } from './testing/control-fixture.ts';
 

@@ -2,18 +2,18 @@
 // the recording indicator, the main window's minimise and restore around a recording or a
 // playback, and every macro request.
 
-import type { MacroControl, MacroHandlers, MacroHotkeys, Notify } from '../main/contracts.ts';
-import type { ControlState } from '../main/control-state.ts';
-import { usable } from '../main/control-state.ts';
-import { errorMessage, type Logger } from '../main/logger.ts';
+import { errorMessage, type Logger } from '../base/logger.ts';
+import { usable } from '../ports/window-port.ts';
+import type { Notify } from '../shared/channels.ts';
 import type { MacroAction } from '../shared/records.ts';
+import type { MacroControl, MacroHandlers, MacroHotkeys, MacroState } from './contracts.ts';
 import type { MacroRecorder } from './macro-recorder.ts';
 
 /** The main window goes down this long after a recording starts, and comes back this long after an end. */
 export const WINDOW_STEP_MS = 500;
 
 export interface MacroControlParts {
-  state: Pick<ControlState, 'mainWindow' | 'macroRecordingWindow' | 'isMacroRecording'>;
+  state: MacroState;
   notify: Notify;
   log: Logger;
   /** A new recorder, sharing the one playback of the control process. */

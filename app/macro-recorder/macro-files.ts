@@ -2,7 +2,7 @@
 // folder. A name is only ever a plain file name that every system can write and list again.
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { readWhole, writeWhole } from '../main/whole-file.ts';
+import { readWhole, writeWhole } from '../base/whole-file.ts';
 import type { MacroAction } from '../shared/records.ts';
 import { isRecord } from './macro-action.ts';
 

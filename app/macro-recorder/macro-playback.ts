@@ -1,8 +1,8 @@
 // Plays a list of actions: waits each action's delay divided by the speed, performs it and
 // reports progress, for one pass or several. Actions may come from any file, so every field
 // is read defensively: a malformed action is logged and skipped, never a crash.
-import { errorMessage, type Logger } from '../main/logger.ts';
-import type { ScrollDirection, WheelByNotches } from '../platform/input-port.ts';
+import { errorMessage, type Logger } from '../base/logger.ts';
+import type { ScrollDirection, WheelByNotches } from '../ports/input-port.ts';
 import {
   type Button,
   MAX_SCROLL_NOTCHES,

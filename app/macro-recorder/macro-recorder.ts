@@ -1,12 +1,12 @@
 // The macro recorder: turns the system-wide input that the global hook reports into the
 // current macro, a list of stamped actions; and plays, saves and loads macros through its parts.
-import { errorMessage, type Logger } from '../main/logger.ts';
+import { errorMessage, type Logger } from '../base/logger.ts';
 import type {
   GlobalInputHook,
   HookButtonEvent,
   HookKeyEvent,
   HookPointerEvent,
-} from '../platform/input-hook-port.ts';
+} from '../ports/input-hook-port.ts';
 import type { MacroAction, PlaybackOptions, PlaybackProgress } from '../shared/records.ts';
 import { getKeyName, mapKeyCode } from './key-tables.ts';
 import { logScrollActions, type UnstampedAction } from './macro-action.ts';

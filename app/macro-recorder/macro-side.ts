@@ -1,6 +1,7 @@
 // The macro side of the control process, built from its parts: one playback shared by every
 // recorder the app makes, the macro files, and the control of recording and playback.
-import type { MacroParts, MacroSide } from '../main/contracts.ts';
+
+import type { MacroParts, MacroSide } from './contracts.ts';
 import type { MacroRecordingControl } from './macro-control.ts';
 import { createMacroControl } from './macro-control.ts';
 import { MacroFiles } from './macro-files.ts';

@@ -2,9 +2,9 @@
 // the recording indicator (its Stop and Show App buttons) and the key of a hotkey that stays
 // registered while recording. Played back, a macro holding it would end with clicks where the
 // indicator no longer is, and bring the main window back in the middle of the playback.
-import { usable } from '../main/control-state.ts';
-import { type Modifier, parseAccelerator } from '../platform/accelerator.ts';
-import type { AppWindow } from '../platform/window-port.ts';
+import { type Modifier, parseAccelerator } from '../ports/accelerator.ts';
+import type { AppWindow } from '../ports/window-port.ts';
+import { usable } from '../ports/window-port.ts';
 import { keyCodeOf } from './key-tables.ts';
 
 export interface OwnInput {

@@ -1,5 +1,5 @@
 // One playback's own timeline, its waits that quitting cuts short, and what it holds down.
-import { type Cancellable, longTimeout } from '../main/timers.ts';
+import { type Cancellable, longTimeout } from '../base/timers.ts';
 import type { Button } from '../shared/records.ts';
 
 export class PlaybackHalted extends Error {

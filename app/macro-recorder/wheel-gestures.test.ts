@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lineLogger } from '../main/testing/memory-platform.ts';
+import { lineLogger } from '../hosts/testing/memory-platform.ts';
 import type { ScrollAction } from './macro-action.ts';
 import { FINALIZE_MS, readWheelEvent, WheelGestures } from './wheel-gestures.ts';
 

@@ -1,8 +1,8 @@
 // One turn of the wheel arrives as a train of events; the events of one gesture (same
 // direction, same place, close in time) become one "mouse_scroll" action, recorded once
 // the gesture is over.
-import type { Logger } from '../main/logger.ts';
-import type { HookWheelEvent } from '../platform/input-hook-port.ts';
+import type { Logger } from '../base/logger.ts';
+import type { HookWheelEvent } from '../ports/input-hook-port.ts';
 import type { ScrollAction } from './macro-action.ts';
 
 export interface ScrollAccumulator {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryWindow } from '../platform/memory/memory-windows.ts';
+import type { MemoryWindow } from '../ports/memory/memory-windows.ts';
 import { createWindowsFixture, twoDisplays } from './testing/windows-fixture.ts';
 
 beforeEach(() => {

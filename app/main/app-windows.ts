@@ -1,11 +1,14 @@
 // The application shell's windows: the main window, the floating control bar and the
 // position picker overlays (one per display), and the requests that drive them.
-import type { AppWindow, Display, KeyInput, WindowOptions, WindowToolkit } from '../platform/window-port.ts';
+
+import type { Logger } from '../base/logger.ts';
+import type { IndicatorWindows } from '../macro-recorder/contracts.ts';
+import type { AppWindow, Display, KeyInput, WindowOptions, WindowToolkit } from '../ports/window-port.ts';
+import { usable } from '../ports/window-port.ts';
 import type { Handlers } from '../shared/channels.ts';
 import type { ScreenPosition } from '../shared/records.ts';
-import type { AppWindows, IndicatorWindows, NotifyTo } from './contracts.ts';
-import { type ControlState, type PickerWindow, usable } from './control-state.ts';
-import type { Logger } from './logger.ts';
+import type { AppWindows, NotifyTo } from './contracts.ts';
+import type { ControlState, PickerWindow } from './control-state.ts';
 
 export type WindowHandlers = Pick<
   Handlers,

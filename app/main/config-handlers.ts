@@ -1,10 +1,10 @@
 // The requests that only read or replace the configuration records, edit the target list
 // or set the mode. Values are stored as received; the run reads them defensively.
-import type { Handlers } from '../shared/channels.ts';
+
+import type { Logger } from '../base/logger.ts';
+import type { Handlers, Notify } from '../shared/channels.ts';
 import type { MultiTarget } from '../shared/records.ts';
-import type { Notify } from './contracts.ts';
 import type { ControlState, Records } from './control-state.ts';
-import type { Logger } from './logger.ts';
 
 type ConfigHandlers = Pick<
   Handlers,

@@ -2,9 +2,9 @@
 // means online, whatever its status; its body is never read. A network that never answers
 // would hold the main window's start-up for ever, so the probe gives up after a time-out.
 import { get } from 'node:https';
+import { consoleLogger, type Logger } from '../base/logger.ts';
 import type { Handlers } from '../shared/channels.ts';
 import type { ConnectionStatus } from '../shared/records.ts';
-import { consoleLogger, type Logger } from './logger.ts';
 
 export const PROBE_URL = 'https://example.com/';
 export const PROBE_TIMEOUT_MS = 10_000;

@@ -1,31 +1,7 @@
-// What the control process is made of: the platform it is built on and the interfaces of
-// its modules. A leaf: nothing here builds anything, so every module and every test can
-// depend on it without pulling in another module.
-import type { GlobalInputHook } from '../platform/input-hook-port.ts';
-import type { InputSynthesis, WheelByNotches } from '../platform/input-port.ts';
-import type { GlobalShortcuts } from '../platform/shortcuts-port.ts';
-import type { WindowToolkit } from '../platform/window-port.ts';
-import type { Handlers, NotificationName, Notifications, Recipient } from '../shared/channels.ts';
+// The interfaces of the control process's modules. A leaf: nothing here builds anything, so
+// every module and every test can depend on it without pulling in another module.
+import type { NotificationName, Notifications, Notify, Recipient } from '../shared/channels.ts';
 import type { Button, Direction, ScreenPosition } from '../shared/records.ts';
-import type { ControlState, Records } from './control-state.ts';
-import type { Logger } from './logger.ts';
-
-export interface Platform {
-  windows: WindowToolkit;
-  input: InputSynthesis;
-  /** The global input hook that macro recording listens to. */
-  inputHook: GlobalInputHook;
-  /** The optional second input library (wheel by notches); null or a throw where there is none. */
-  secondWheel?(): WheelByNotches | null;
-  /** Loads the user32 binding; throws where there is none (every system but Windows). */
-  loadUser32(): unknown;
-  shortcuts: GlobalShortcuts;
-  /** The connectivity probe's HTTP request: true when any response arrives. */
-  probe(): Promise<boolean>;
-  log?: Logger;
-}
-
-export type Notify = <K extends NotificationName>(name: K, payload?: Notifications[K]) => void;
 
 /** One recipient only, for the places that must send to one window at a time. */
 export type NotifyTo = <K extends NotificationName>(
@@ -72,85 +48,9 @@ export interface Hotkeys {
   unregisterAll(): void;
 }
 
-/** The hotkeys as a recording or a playback needs them. */
-export interface MacroHotkeys {
-  /**
-   * Hands the run hotkey back to the system until the answered resume is called; with several
-   * holders, it is registered again (refusals reported as at start-up) when the last resumes.
-   */
-  suspendRunHotkey(): () => void;
-  /** The restore hotkey's text; it stays registered throughout. */
-  readonly restoreHotkey: string;
-}
-
-export type MacroHandlers = Pick<
-  Handlers,
-  | 'createTestMacro'
-  | 'startMacroRecording'
-  | 'stopMacroRecording'
-  | 'pauseMacroRecording'
-  | 'resumeMacroRecording'
-  | 'playbackMacro'
-  | 'clearMacroRecording'
-  | 'getMacroRecordingInfo'
-  | 'saveMacroToFile'
-  | 'loadMacroFromFile'
-  | 'getSavedMacros'
->;
-
-/** The recorder's side of start-up and quitting. */
-export interface MacroControl {
-  initializeMacroRecorder(): void;
-  stopMacroRecording(): Promise<unknown> | unknown;
-  /** Ends every playback at once, releasing what it holds down: the app is quitting. */
-  endPlaybacks(): void;
-}
-
-/** The recording indicator, which the macro side shows while it records. */
-export interface IndicatorWindows {
-  createMacroRecordingWindow(): void;
-  /** Shows the indicator, making it when there is none, without taking the focus. */
-  showMacroRecordingWindow(): void;
-}
-
-/** What the macro side is built from. */
-export interface MacroParts {
-  input: InputSynthesis;
-  hook: GlobalInputHook;
-  secondWheel?(): WheelByNotches | null;
-  state: ControlState;
-  notifier: Notifier;
-  windows: Pick<AppWindows, 'restoreMainWindow'> & IndicatorWindows;
-  hotkeys: MacroHotkeys;
-  log: Logger;
-  appDataPath(): string;
-}
-
-/** The macro side of the control process: its requests, and its start-up and quit hooks. */
-export interface MacroSide {
-  handlers: MacroHandlers;
-  /** Null while the app has no recorder: start-up and quitting then skip it. */
-  control: MacroControl | null;
-}
-
 export interface Lifecycle {
   onReady(): void;
   onActivate(): void;
   onBeforeQuit(): void;
   onWindowAllClosed(): void;
-}
-
-export interface ControlProcess {
-  readonly platform: Platform;
-  readonly state: ControlState;
-  readonly records: Records;
-  readonly log: Logger;
-  readonly notifier: Notifier;
-  readonly windows: AppWindows;
-  readonly run: RunEngine;
-  readonly input: InputPaths;
-  readonly hotkeys: Hotkeys;
-  readonly macro: MacroControl | null;
-  readonly handlers: Handlers;
-  readonly lifecycle: Lifecycle;
 }

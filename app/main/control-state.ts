@@ -1,6 +1,6 @@
 // The control process's state and its four shared records. Created once; modules change
 // the records in place so every reader sees the current values.
-import type { AppWindow } from '../platform/window-port.ts';
+import type { AppWindow } from '../ports/window-port.ts';
 import { scrollDefaults, singleDefaults } from '../shared/defaults.ts';
 import type { MultiConfig, ScrollConfig, SingleConfig, Stats } from '../shared/records.ts';
 
@@ -53,9 +53,4 @@ export function createInitialRecords(): Records {
     scrollConfig: { ...scrollDefaults, position: { x: 0, y: 0 } },
     stats: { totalActions: 0, startTime: 0, originalCount: 0 },
   };
-}
-
-/** A window handle that can be used: present and not destroyed. */
-export function usable(window: AppWindow | null | undefined): window is AppWindow {
-  return !!window && !window.isDestroyed();
 }

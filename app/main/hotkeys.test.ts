@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryShortcuts } from '../platform/memory/memory-shortcuts.ts';
+import { MemoryShortcuts } from '../ports/memory/memory-shortcuts.ts';
 import { RESTORE_HOTKEY } from './hotkeys.ts';
 import { createHotkeysFixture } from './testing/hotkeys-fixture.ts';
 

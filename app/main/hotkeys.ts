@@ -3,11 +3,13 @@
 // plays, the run hotkey steps aside: its key is the user's typing then, and reaches the focused
 // window and the recording like any key. The restore hotkey stays: it is the way back to the
 // main window during an endless playback.
-import type { GlobalShortcuts } from '../platform/shortcuts-port.ts';
-import type { Handlers } from '../shared/channels.ts';
-import type { Hotkeys, MacroHotkeys, Notify, RunEngine } from './contracts.ts';
+
+import type { Logger } from '../base/logger.ts';
+import type { MacroHotkeys } from '../macro-recorder/contracts.ts';
+import type { GlobalShortcuts } from '../ports/shortcuts-port.ts';
+import type { Handlers, Notify } from '../shared/channels.ts';
+import type { Hotkeys, RunEngine } from './contracts.ts';
 import type { ControlState } from './control-state.ts';
-import type { Logger } from './logger.ts';
 
 export const RESTORE_HOTKEY = 'CommandOrControl+Shift+R';
 

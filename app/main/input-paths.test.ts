@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MemoryInput } from '../platform/memory/memory-input.ts';
-import type { User32 } from '../platform/native-mouse-port.ts';
+import { createMemoryPlatform } from '../hosts/testing/memory-platform.ts';
+import type { MemoryInput } from '../ports/memory/memory-input.ts';
+import type { User32 } from '../ports/native-mouse-port.ts';
 import { createInputPaths, loadUser32Binding, normalise } from './input-paths.ts';
-import { createMemoryPlatform } from './testing/memory-platform.ts';
 
 interface NativeCall {
   flags: number;

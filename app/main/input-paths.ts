@@ -1,8 +1,12 @@
 // The run engine's input: clicks and wheel steps through user32's mouse_event where it
 // loaded (Windows), otherwise through the input-synthesis library; plus the pointer and
 // screen queries and the two self-tests the pages ask for.
-import type { InputSynthesis, ScrollDirection } from '../platform/input-port.ts';
-import type { User32 } from '../platform/native-mouse-port.ts';
+
+import { errorMessage, type Logger } from '../base/logger.ts';
+import { sleep } from '../base/timers.ts';
+import type { InputSynthesis, ScrollDirection } from '../ports/input-port.ts';
+import { pacedPointer } from '../ports/input-settings.ts';
+import type { User32 } from '../ports/native-mouse-port.ts';
 import type { Handlers } from '../shared/channels.ts';
 import { scrollDefaults } from '../shared/defaults.ts';
 import {
@@ -13,10 +17,7 @@ import {
   WHEEL_DELTA,
 } from '../shared/records.ts';
 import type { InputPaths } from './contracts.ts';
-import { pacedPointer } from './input-settings.ts';
-import { errorMessage, type Logger } from './logger.ts';
 import { readWheelAmount, wheelCap } from './run-readings.ts';
-import { sleep } from './timers.ts';
 
 export const MOUSEEVENTF_LEFTDOWN = 0x0002;
 export const MOUSEEVENTF_LEFTUP = 0x0004;

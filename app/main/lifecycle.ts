@@ -1,9 +1,12 @@
 // Start-up, activation and quitting of the control process. The host calls onReady once
 // its window toolkit is ready; quitting and all-windows-closed are wired when this is made.
-import type { WindowToolkit } from '../platform/window-port.ts';
-import type { AppWindows, Hotkeys, Lifecycle, MacroControl, RunEngine } from './contracts.ts';
-import { type ControlState, usable } from './control-state.ts';
-import { errorMessage, type Logger } from './logger.ts';
+
+import { errorMessage, type Logger } from '../base/logger.ts';
+import type { MacroControl } from '../macro-recorder/contracts.ts';
+import type { WindowToolkit } from '../ports/window-port.ts';
+import { usable } from '../ports/window-port.ts';
+import type { AppWindows, Hotkeys, Lifecycle, RunEngine } from './contracts.ts';
+import type { ControlState } from './control-state.ts';
 
 export interface LifecycleParts {
   toolkit: WindowToolkit;

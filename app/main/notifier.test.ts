@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryWindowToolkit } from '../platform/memory/memory-windows.ts';
+import { MemoryWindowToolkit } from '../ports/memory/memory-windows.ts';
 import { createInitialState } from './control-state.ts';
 import { createNotifier } from './notifier.ts';
 

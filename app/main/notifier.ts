@@ -1,10 +1,11 @@
 // Sends a notification to the windows the channel table names, in its order,
 // skipping any window that is missing or destroyed.
 
-import type { AppWindow } from '../platform/window-port.ts';
+import type { AppWindow } from '../ports/window-port.ts';
+import { usable } from '../ports/window-port.ts';
 import { type Notifications, notificationChannels, type Recipient } from '../shared/channels.ts';
 import type { Notifier, NotifyTo } from './contracts.ts';
-import { type ControlState, usable } from './control-state.ts';
+import type { ControlState } from './control-state.ts';
 
 export function windowFor(state: ControlState, recipient: Recipient): AppWindow | null {
   switch (recipient) {

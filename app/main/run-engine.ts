@@ -1,12 +1,14 @@
 // The run state machine shared by the three run modes: start, stop, pause, resume.
-import type { WindowToolkit } from '../platform/window-port.ts';
+
+import { errorMessage, type Logger } from '../base/logger.ts';
+import { type Cancellable, longTimeout, periodic } from '../base/timers.ts';
+import type { WindowToolkit } from '../ports/window-port.ts';
+import { usable } from '../ports/window-port.ts';
 import { scrollDefaults, singleDefaults } from '../shared/defaults.ts';
 import type { AppWindows, InputPaths, Notifier, RunEngine } from './contracts.ts';
-import { type ControlState, type Records, usable } from './control-state.ts';
-import { errorMessage, type Logger } from './logger.ts';
+import type { ControlState, Records } from './control-state.ts';
 import { durationSeconds, readPeriod } from './run-readings.ts';
 import { createRunSteps, newRunSession } from './run-steps.ts';
-import { type Cancellable, longTimeout, periodic } from './timers.ts';
 
 const RESTORE_AFTER_STOP_MS = 500;
 

@@ -1,8 +1,9 @@
 // How a run reads record fields that the pages store unchecked: anything that is not a
 // usable number falls back to the field's default, so a bad value can neither crash the
 // control process nor turn into a loop without pauses.
+
+import type { Logger } from '../base/logger.ts';
 import { type DurationUnit, MAX_SCROLL_NOTCHES, MAX_SCROLL_UNITS } from '../shared/records.ts';
-import type { Logger } from './logger.ts';
 
 /** Shortest wait between two steps of a run, whatever the record says. */
 export const MIN_STEP_MS = 10;

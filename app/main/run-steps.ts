@@ -1,10 +1,13 @@
 // The three kinds of run step: click the next position, do one target of a sequence,
 // turn the wheel once. Each reads its record afresh, counts and reports.
+
+import { errorMessage, type Logger } from '../base/logger.ts';
+import { type Cancellable, longTimeout, sleep } from '../base/timers.ts';
+import type { Notify } from '../shared/channels.ts';
 import { scrollDefaults, targetDefaults } from '../shared/defaults.ts';
 import type { ClickReport, MultiTarget, ScrollConfig, SingleConfig } from '../shared/records.ts';
-import type { InputPaths, Notify } from './contracts.ts';
+import type { InputPaths } from './contracts.ts';
 import type { ControlState, Records } from './control-state.ts';
-import { errorMessage, type Logger } from './logger.ts';
 import {
   durationSeconds,
   MIN_STEP_MS,
@@ -16,7 +19,6 @@ import {
 } from './run-readings.ts';
 import { actionRate, elapsedSeconds, formatTime } from './run-reports.ts';
 import { followOn } from './sequence-place.ts';
-import { type Cancellable, longTimeout, sleep } from './timers.ts';
 
 const DOUBLE_CLICK_GAP_MS = 50;
 const MISSING_TARGET_RETRY_MS = 1000;

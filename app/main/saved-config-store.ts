@@ -4,9 +4,9 @@
 // one, never half of one.
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Logger } from '../base/logger.ts';
+import { readWhole, writeWhole } from '../base/whole-file.ts';
 import type { Handlers } from '../shared/channels.ts';
-import type { Logger } from './logger.ts';
-import { readWhole, writeWhole } from './whole-file.ts';
 
 type SavedConfigs = Record<string, unknown>;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPageTransport } from '../platform/memory/memory-transport.ts';
+import { MemoryPageTransport } from '../ports/memory/memory-transport.ts';
 import { createControlBridge } from './bridge.ts';
 import type { Handlers } from './channels.ts';
 import { notificationNames, requestNames } from './channels.ts';

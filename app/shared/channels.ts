@@ -182,3 +182,6 @@ const requestByChannel = new Map(requestNames.map((name) => [requestChannels[nam
 export function requestForChannel(channel: string): RequestName | undefined {
   return requestByChannel.get(channel);
 }
+
+/** Sends one notification to every window that is to receive it. */
+export type Notify = <K extends NotificationName>(name: K, payload?: Notifications[K]) => void;

@@ -1,32 +1,27 @@
-// The app as a user runs it: one process on a desktop of two side-by-side monitors with a window
-// manager, driven through its pages and read back by other X clients (xdotool, xprop, xwininfo,
-// a click receiver of its own) that see what reaches the desktop.
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { X11Shortcuts } from '../../app/platform/linux/x11-shortcuts.ts';
 import buildApp from '../../scripts/build-app.mjs';
 import buildPages from '../../scripts/build-pages.mjs';
-import { alive, type Desktop, geometry, startDesktop } from '../host/desktop.ts';
-import { pointerLocation } from '../support/x-buttons.ts';
 import {
   type AppProcess,
   appWindow,
   appWindows,
-  artifacts,
   freeDisplayNumber,
   iconic,
   pictureIfFailed,
   type StatusEntry,
+  saveArtifact,
   screenshot,
   startApp,
   statusLog,
   until,
   xdo,
-} from './app-process.ts';
-import { type ClickReceiver, type Press, startReceiver } from './click-receiver.ts';
+} from '../../testkit/app-process.ts';
+import { type ClickReceiver, type Press, startReceiver } from '../../testkit/click-receiver.ts';
+import { alive, type Desktop, geometry, startDesktop } from '../../testkit/desktop.ts';
+import { pointerLocation } from '../../testkit/x-buttons.ts';
 
 const LEFT = { x: 0, y: 0, width: 1280, height: 1080 };
 const RIGHT = { x: 1280, y: 0, width: 1280, height: 1080 };
@@ -58,7 +53,7 @@ beforeAll(async () => {
 afterEach((context) => pictureIfFailed(context, display));
 
 afterAll(async () => {
-  if (app) writeFileSync(path.join(artifacts, 'app-output.log'), `${app.output.join('\n')}\n`);
+  if (app) saveArtifact('app-output.log', `${app.output.join('\n')}\n`);
   await app?.stop();
   receiver?.stop();
   await desktop?.stop();

@@ -1,24 +1,18 @@
-// The app as a user starts it, on a desktop with a window manager, beside a text window of an
-// independent X client (xev) that receives what is typed and played: the setting of the tests
-// that record input sent by another client (xdotool) and play it back. Input goes to that
-// window: on the bare desktop the window manager would take clicks and wheel turns.
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import buildApp from '../../scripts/build-app.mjs';
 import buildPages from '../../scripts/build-pages.mjs';
-import { type Desktop, geometry, startDesktop } from '../host/desktop.ts';
-import { type EventWatcher, watchEvents } from '../support/x-events.ts';
 import {
   type AppProcess,
   appWindow,
-  artifacts,
   freeDisplayNumber,
+  saveArtifact,
   screenshot,
   startApp,
   until,
   xdo,
-} from './app-process.ts';
+} from '../../testkit/app-process.ts';
+import { type Desktop, geometry, startDesktop } from '../../testkit/desktop.ts';
+import { type EventWatcher, watchEvents } from '../../testkit/x-events.ts';
 
 export interface MacroDesktop {
   display: string;
@@ -76,7 +70,7 @@ export async function startMacroDesktop(
       screenshot('root', `failed-macro-${name}.png`, display);
     },
     async stop(name) {
-      writeFileSync(path.join(artifacts, `${name}-app-output.log`), `${app.output.join('\n')}\n`);
+      saveArtifact(`${name}-app-output.log`, `${app.output.join('\n')}\n`);
       await app.stop();
       watcher.stop();
       await desktop.stop();

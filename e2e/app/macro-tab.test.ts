@@ -7,21 +7,21 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import buildApp from '../../scripts/build-app.mjs';
 import buildPages from '../../scripts/build-pages.mjs';
-import { type Desktop, geometry, startDesktop } from '../host/desktop.ts';
 import {
   type AppProcess,
   appWindow,
   appWindows,
-  artifacts,
   freeDisplayNumber,
   iconic,
   pictureIfFailed,
+  saveArtifact,
   screenshot,
   startApp,
   statusLog,
   until,
   xdo,
-} from './app-process.ts';
+} from '../../testkit/app-process.ts';
+import { type Desktop, geometry, startDesktop } from '../../testkit/desktop.ts';
 
 const READY = '🎯 Morvane Pro ready!';
 
@@ -84,7 +84,7 @@ beforeAll(async () => {
 afterEach((context) => pictureIfFailed(context, display, 'failed-macro-tab'));
 
 afterAll(async () => {
-  if (app) writeFileSync(path.join(artifacts, 'macro-tab-app-output.log'), `${app.output.join('\n')}\n`);
+  if (app) saveArtifact('macro-tab-app-output.log', `${app.output.join('\n')}\n`);
   await app?.stop();
   await desktop?.stop();
 });

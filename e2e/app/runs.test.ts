@@ -9,22 +9,27 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ActionData, Direction } from '../../app/shared/records.ts';
 import buildApp from '../../scripts/build-app.mjs';
 import buildPages from '../../scripts/build-pages.mjs';
-import { type Desktop, geometry, run, startDesktop } from '../host/desktop.ts';
-import { chromiumArgs, chromiumPath } from '../site/browser.ts';
-import { pointerLocation } from '../support/x-buttons.ts';
 import {
   type AppProcess,
   appWindow,
-  artifacts,
   freeDisplayNumber,
   pictureIfFailed,
+  saveArtifact,
   screenshot,
   startApp,
   statusLog,
   until,
   xdo,
-} from './app-process.ts';
-import { type ClickReceiver, startReceiver, type WindowEvent, watchCrossings } from './click-receiver.ts';
+} from '../../testkit/app-process.ts';
+import { chromiumArgs, chromiumPath } from '../../testkit/browser.ts';
+import {
+  type ClickReceiver,
+  startReceiver,
+  type WindowEvent,
+  watchCrossings,
+} from '../../testkit/click-receiver.ts';
+import { type Desktop, geometry, run, startDesktop } from '../../testkit/desktop.ts';
+import { pointerLocation } from '../../testkit/x-buttons.ts';
 
 const READY = '🎯 Morvane Pro ready!';
 /** How late a step may come after its planned time: the input path's own pauses and the load of CI. */
@@ -82,7 +87,7 @@ beforeAll(async () => {
 afterEach((context) => pictureIfFailed(context, display, 'runs-failed'));
 
 afterAll(async () => {
-  if (app) writeFileSync(path.join(artifacts, 'runs-app-output.log'), `${app.output.join('\n')}\n`);
+  if (app) saveArtifact('runs-app-output.log', `${app.output.join('\n')}\n`);
   await app?.stop();
   await other?.close();
   receiver?.stop();

@@ -9,10 +9,19 @@ import { findChromium } from '../../app/platform/linux/chromium-process.ts';
 import { LinuxWindowToolkit } from '../../app/platform/linux/linux-toolkit.ts';
 import type { LinuxWindow } from '../../app/platform/linux/linux-window.ts';
 import { X11Desktop } from '../../app/platform/linux/linux-x11-hints.ts';
-import type { KeyInput, PageName, WindowOptions } from '../../app/platform/window-port.ts';
+import type { KeyInput, PageName, WindowOptions } from '../../app/ports/window-port.ts';
 import { type Handlers, requestNames } from '../../app/shared/channels.ts';
-import { freeDisplayNumber } from '../app/app-process.ts';
-import { alive, type Desktop, descendants, geometry, prop, run, startDesktop, waitFor } from './desktop.ts';
+import { freeDisplayNumber } from '../../testkit/app-process.ts';
+import {
+  alive,
+  type Desktop,
+  descendants,
+  geometry,
+  prop,
+  run,
+  startDesktop,
+  waitFor,
+} from '../../testkit/desktop.ts';
 
 const MAIN = mainWindowOptions;
 const BAR: WindowOptions = { ...taskbarOptions, x: 2260, y: 20 };

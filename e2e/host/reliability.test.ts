@@ -11,9 +11,9 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { X11Shortcuts } from '../../app/platform/linux/x11-shortcuts.ts';
 import buildApp from '../../scripts/build-app.mjs';
 import buildPages from '../../scripts/build-pages.mjs';
-import { type AppProcess, appWindow, freeDisplayNumber, startApp, until } from '../app/app-process.ts';
-import { startReceiver } from '../app/click-receiver.ts';
-import { alive, type Desktop, geometry, run, startDesktop } from './desktop.ts';
+import { type AppProcess, appWindow, freeDisplayNumber, startApp, until } from '../../testkit/app-process.ts';
+import { startReceiver } from '../../testkit/click-receiver.ts';
+import { alive, type Desktop, geometry, run, startDesktop } from '../../testkit/desktop.ts';
 
 const ROOT_COLOUR = '#2a6f97';
 const scratch = mkdtempSync(path.join(tmpdir(), 'morvane-reliability-'));

@@ -2,15 +2,15 @@
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { freeDisplayNumber } from '../app/app-process.ts';
-import { alive, descendants, run, startDesktop, waitFor } from './desktop.ts';
+import { freeDisplayNumber } from '../../testkit/app-process.ts';
+import { alive, descendants, run, startDesktop, waitFor } from '../../testkit/desktop.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
 function start(env: NodeJS.ProcessEnv) {
   const { DISPLAY: _display, MORVANE_CHROMIUM: _chromium, ...rest } = process.env;
-  return spawnSync(process.execPath, [tsx, 'app/main/start.ts'], {
+  return spawnSync(process.execPath, [tsx, 'app/hosts/start.ts'], {
     cwd: root,
     env: { ...rest, ...env },
     encoding: 'utf8',
@@ -54,7 +54,7 @@ describe('stopping the app with a signal', () => {
     const desktop = await startDesktop(freeDisplayNumber(), '1280x800x24');
     try {
       const { DISPLAY: _display, MORVANE_CHROMIUM: _chromium, ...rest } = process.env;
-      const app = spawn(process.execPath, [tsx, 'app/main/start.ts'], {
+      const app = spawn(process.execPath, [tsx, 'app/hosts/start.ts'], {
         cwd: root,
         env: { ...rest, DISPLAY: desktop.display },
         stdio: 'ignore',

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { MacroAction } from '../../app/shared/records.ts';
-import { mainAnswers } from './main-answers.ts';
+import { mainAnswers } from '../../testkit/main-answers.ts';
 import {
   type Answers,
   answer,
@@ -13,7 +13,7 @@ import {
   openPage,
   text,
   useBrowser,
-} from './page-harness.ts';
+} from '../../testkit/page-harness.ts';
 
 const browser = useBrowser();
 

@@ -2,8 +2,8 @@
 // minimum sizes; each state leaves a picture in artifacts/pages.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { mainPage, scrollRecord, singleRecord } from './main-answers.ts';
-import { type Answers, artifacts, emit, errorsOf, useBrowser } from './page-harness.ts';
+import { mainPage, scrollRecord, singleRecord } from '../../testkit/main-answers.ts';
+import { type Answers, artifacts, emit, errorsOf, useBrowser } from '../../testkit/page-harness.ts';
 
 const browser = useBrowser();
 const { openMain } = mainPage(browser);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { mainPage, multiRecord, singleRecord } from './main-answers.ts';
+import { mainPage, multiRecord, singleRecord } from '../../testkit/main-answers.ts';
 import {
   answer,
   artifacts,
@@ -10,7 +10,7 @@ import {
   serveBuiltPages,
   text,
   useBrowser,
-} from './page-harness.ts';
+} from '../../testkit/page-harness.ts';
 
 const browser = useBrowser();
 const { openMain, names, lastArgs, dotOf } = mainPage(browser);

@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { artifacts, calls, errorsOf, type OpenOptions, openPage, text, useBrowser } from './page-harness.ts';
+import {
+  artifacts,
+  calls,
+  errorsOf,
+  type OpenOptions,
+  openPage,
+  text,
+  useBrowser,
+} from '../../testkit/page-harness.ts';
 
 const browser = useBrowser();
 

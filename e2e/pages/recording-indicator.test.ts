@@ -1,7 +1,7 @@
 // The recording indicator page against a scripted control process.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { artifacts, calls, emit, errorsOf, openPage, text, useBrowser } from './page-harness.ts';
+import { artifacts, calls, emit, errorsOf, openPage, text, useBrowser } from '../../testkit/page-harness.ts';
 
 const browser = useBrowser();
 

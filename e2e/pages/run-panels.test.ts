@@ -1,8 +1,8 @@
 // The multi-target and scroll tabs of the main window, against a stand-in control process.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { mainPage, multiRecord } from './main-answers.ts';
-import { answer, calls, emit, errorsOf, text, useBrowser } from './page-harness.ts';
+import { mainPage, multiRecord } from '../../testkit/main-answers.ts';
+import { answer, calls, emit, errorsOf, text, useBrowser } from '../../testkit/page-harness.ts';
 
 const browser = useBrowser();
 const { openMain, names, lastArgs } = mainPage(browser);

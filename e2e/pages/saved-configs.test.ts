@@ -2,8 +2,8 @@
 // process; loaded entries may have been edited by hand into any shape.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { mainPage } from './main-answers.ts';
-import { answer, calls, errorsOf, text, useBrowser } from './page-harness.ts';
+import { mainPage } from '../../testkit/main-answers.ts';
+import { answer, calls, errorsOf, text, useBrowser } from '../../testkit/page-harness.ts';
 
 const browser = useBrowser();
 const { openMain, lastArgs } = mainPage(browser);

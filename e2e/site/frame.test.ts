@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../site/server/app.ts';
-import { launchChromium } from './browser.ts';
+import { launchChromium } from '../../testkit/browser.ts';
 
 let app: FastifyInstance;
 let base: string;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { siteUnderTest } from './site-under-test.ts';
+import { siteUnderTest } from '../../testkit/site-under-test.ts';
 
 const site = siteUnderTest();
 let page: Page;

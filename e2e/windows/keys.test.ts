@@ -5,8 +5,8 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { UiohookKey } from 'uiohook-napi';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { hookEvents } from './support/hook-events.ts';
-import type { PeerEvent } from './support/peer.ts';
+import { hookEvents } from '../../testkit/wine/hook-events.ts';
+import type { PeerEvent } from '../../testkit/wine/peer.ts';
 import { windowsSuite } from './support/suite.ts';
 
 const run = promisify(execFile);

@@ -1,10 +1,10 @@
 // The control process's library path on Windows (robotjs' Windows build, user32 left out),
 // seen by the global hook's Windows build in another process on the same desktop.
 import { describe, expect, it } from 'vitest';
-import { HORIZONTAL, hookButton, hookEvents } from './support/hook-events.ts';
+import { HORIZONTAL, hookButton, hookEvents } from '../../testkit/wine/hook-events.ts';
+import { DESKTOP } from '../../testkit/wine/wine.ts';
 import { windowsSuite } from './support/suite.ts';
 import { measureWheel } from './support/wheel-check.ts';
-import { DESKTOP } from './support/wine.ts';
 
 const suite = windowsSuite('observer', 'driver');
 

@@ -1,10 +1,10 @@
 // The control process's native path on Windows: user32's mouse_event loaded through koffi,
 // seen by the global hook's Windows build in another process on the same desktop.
 import { describe, expect, it } from 'vitest';
-import { hookButton, hookEvents } from './support/hook-events.ts';
+import { hookButton, hookEvents } from '../../testkit/wine/hook-events.ts';
+import { DESKTOP } from '../../testkit/wine/wine.ts';
 import { windowsSuite } from './support/suite.ts';
 import { measureWheel } from './support/wheel-check.ts';
-import { DESKTOP } from './support/wine.ts';
 
 const suite = windowsSuite('observer', 'driver');
 

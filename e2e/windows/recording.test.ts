@@ -6,8 +6,8 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import type { MacroAction } from '../../app/shared/records.ts';
+import { HORIZONTAL, hookButton, hookEvents, VERTICAL } from '../../testkit/wine/hook-events.ts';
 import { briefAction, recordedBriefs, recordedInput } from '../support/recorded-input.ts';
-import { HORIZONTAL, hookButton, hookEvents, VERTICAL } from './support/hook-events.ts';
 import { windowsSuite } from './support/suite.ts';
 
 const run = promisify(execFile);

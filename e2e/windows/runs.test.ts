@@ -3,8 +3,8 @@
 // run-timing figures are taken from the hook's own time stamps.
 import { describe, expect, it } from 'vitest';
 import type { NewMultiTarget } from '../../app/shared/records.ts';
-import { timingFigures } from '../../bench/timing-figures.ts';
-import { HORIZONTAL, hookButton, hookEvents } from './support/hook-events.ts';
+import { timingFigures } from '../../testkit/timing-figures.ts';
+import { HORIZONTAL, hookButton, hookEvents } from '../../testkit/wine/hook-events.ts';
 import { windowsSuite } from './support/suite.ts';
 
 const suite = windowsSuite('observer', 'driver');

@@ -2,7 +2,7 @@
 // it prints its summary, and the global hook's Windows build sees what each method turned.
 import { once } from 'node:events';
 import { describe, expect, it } from 'vitest';
-import { hookEvents, VERTICAL } from './support/hook-events.ts';
+import { hookEvents, VERTICAL } from '../../testkit/wine/hook-events.ts';
 import { windowsSuite } from './support/suite.ts';
 
 const suite = windowsSuite('observer');

@@ -1,10 +1,10 @@
 // A recorder over the in-memory hook and input library, a scratch macros folder and a
 // logger that keeps its lines.
 import { rmSync } from 'node:fs';
-import { lineLogger } from '../../main/testing/memory-platform.ts';
+import { lineLogger } from '../../hosts/testing/memory-platform.ts';
 import { scratchDir } from '../../main/testing/scratch-dir.ts';
-import { MemoryInput } from '../../platform/memory/memory-input.ts';
-import { MemoryInputHook } from '../../platform/memory/memory-input-hook.ts';
+import { MemoryInput } from '../../ports/memory/memory-input.ts';
+import { MemoryInputHook } from '../../ports/memory/memory-input-hook.ts';
 import { MacroFiles } from '../macro-files.ts';
 import { MacroPlayback } from '../macro-playback.ts';
 import { MacroRecorder } from '../macro-recorder.ts';

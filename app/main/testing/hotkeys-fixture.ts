@@ -1,11 +1,12 @@
 // The hotkeys module over a given shortcuts port, with small stand-ins for the run engine and
 // the windows that record what the hotkeys asked of them.
-import type { MemoryWindow } from '../../platform/memory/memory-windows.ts';
-import type { GlobalShortcuts } from '../../platform/shortcuts-port.ts';
+
+import { createMemoryPlatform } from '../../hosts/testing/memory-platform.ts';
+import type { MemoryWindow } from '../../ports/memory/memory-windows.ts';
+import type { GlobalShortcuts } from '../../ports/shortcuts-port.ts';
 import { mainWindowOptions } from '../app-windows.ts';
 import type { RunEngine } from '../contracts.ts';
 import { createHotkeys } from '../hotkeys.ts';
-import { createMemoryPlatform } from './memory-platform.ts';
 
 export function createHotkeysFixture<S extends GlobalShortcuts>(
   shortcuts: S,

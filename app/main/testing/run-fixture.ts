@@ -1,13 +1,14 @@
 // The run engine over the in-memory platform, with small stand-ins for the windows and input
 // modules that record what the engine asked of them.
-import type { MemoryWindow } from '../../platform/memory/memory-windows.ts';
+
+import { sleep } from '../../base/timers.ts';
+import { createMemoryPlatform } from '../../hosts/testing/memory-platform.ts';
+import type { MemoryWindow } from '../../ports/memory/memory-windows.ts';
 import type { Button } from '../../shared/records.ts';
 import { mainWindowOptions, taskbarOptions } from '../app-windows.ts';
 import { createConfigHandlers } from '../config-handlers.ts';
 import type { AppWindows, InputPaths } from '../contracts.ts';
 import { createRunEngine } from '../run-engine.ts';
-import { sleep } from '../timers.ts';
-import { createMemoryPlatform } from './memory-platform.ts';
 
 export interface Click {
   x: number;

@@ -1,9 +1,10 @@
 // The real windows module over the in-memory platform; the main window's close, which ends
 // the run and the app, is noted in a journal with the toolkit's quit.
-import type { MemoryWindow } from '../../platform/memory/memory-windows.ts';
-import type { Display } from '../../platform/window-port.ts';
+
+import { createMemoryPlatform } from '../../hosts/testing/memory-platform.ts';
+import type { MemoryWindow } from '../../ports/memory/memory-windows.ts';
+import type { Display } from '../../ports/window-port.ts';
 import { createAppWindows } from '../app-windows.ts';
-import { createMemoryPlatform } from './memory-platform.ts';
 
 export function createWindowsFixture(displays?: Display[]) {
   const memory = createMemoryPlatform();

@@ -1,7 +1,7 @@
 // Global shortcuts through Electron's globalShortcut. Electron answers false for a shortcut
 // another application holds and throws for a text it cannot read; both are a refusal here.
 import type { GlobalShortcut } from 'electron';
-import type { GlobalShortcuts } from '../shortcuts-port.ts';
+import type { GlobalShortcuts } from '../../ports/shortcuts-port.ts';
 
 export class ElectronShortcuts implements GlobalShortcuts {
   constructor(

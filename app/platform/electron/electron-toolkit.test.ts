@@ -3,8 +3,8 @@ import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { mainWindowOptions, pickerOptions, taskbarOptions } from '../../main/app-windows.ts';
 import { scratchDir } from '../../main/testing/scratch-dir.ts';
+import type { WindowOptions } from '../../ports/window-port.ts';
 import { type Handlers, requestChannels, requestNames } from '../../shared/channels.ts';
-import type { WindowOptions } from '../window-port.ts';
 import { exposeControlBridge } from './electron-preload.ts';
 import { browserWindowOptions, type ElectronApi, ElectronWindowToolkit } from './electron-toolkit.ts';
 

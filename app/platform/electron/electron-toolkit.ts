@@ -13,15 +13,7 @@ import type {
   Screen,
   WebContents,
 } from 'electron';
-import {
-  type Handlers,
-  type NotificationName,
-  type Notifications,
-  notificationChannels,
-  requestChannels,
-  requestNames,
-} from '../../shared/channels.ts';
-import type { RequestServer } from '../transport-port.ts';
+import type { RequestServer } from '../../ports/transport-port.ts';
 import type {
   AppEvent,
   AppWindow,
@@ -33,7 +25,15 @@ import type {
   WindowEvent,
   WindowOptions,
   WindowToolkit,
-} from '../window-port.ts';
+} from '../../ports/window-port.ts';
+import {
+  type Handlers,
+  type NotificationName,
+  type Notifications,
+  notificationChannels,
+  requestChannels,
+  requestNames,
+} from '../../shared/channels.ts';
 
 type ElectronWebContents = Pick<WebContents, 'send' | 'isDestroyed' | 'setWindowOpenHandler'> & {
   on(

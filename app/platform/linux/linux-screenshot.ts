@@ -1,7 +1,7 @@
 // A picture of one display for the picker overlay's background: Chromium windows cannot be
 // transparent, so the overlay shows the desktop it covers.
 import { execFile } from 'node:child_process';
-import type { Rect } from '../window-port.ts';
+import type { Rect } from '../../ports/window-port.ts';
 
 /** A JPEG data URL of the screen area, or undefined when no picture could be taken. */
 export async function captureDisplay(area: Rect, display: string): Promise<string | undefined> {

@@ -4,9 +4,16 @@ import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
+import type { RequestServer } from '../../ports/transport-port.ts';
+import type {
+  AppEvent,
+  AppWindow,
+  Display,
+  Rect,
+  WindowOptions,
+  WindowToolkit,
+} from '../../ports/window-port.ts';
 import type { Handlers } from '../../shared/channels.ts';
-import type { RequestServer } from '../transport-port.ts';
-import type { AppEvent, AppWindow, Display, Rect, WindowOptions, WindowToolkit } from '../window-port.ts';
 import { ChromiumHost, describeExit } from './chromium-host.ts';
 import { warnIfRoot } from './chromium-process.ts';
 import { Emitter } from './emitter.ts';

@@ -1,7 +1,6 @@
 // One window of the Linux toolkit: a Chromium app window showing one of our pages, driven over
 // its page session, with the window-manager hints and states Chromium lacks set over X.
-import type { NotificationName, Notifications } from '../../shared/channels.ts';
-import { notificationChannels } from '../../shared/channels.ts';
+
 import type {
   AppWindow,
   KeyInput,
@@ -10,7 +9,9 @@ import type {
   TopLevel,
   WindowEvent,
   WindowOptions,
-} from '../window-port.ts';
+} from '../../ports/window-port.ts';
+import type { NotificationName, Notifications } from '../../shared/channels.ts';
+import { notificationChannels } from '../../shared/channels.ts';
 import type { CdpSession } from './cdp-connection.ts';
 import type { ChromiumHost, PageTarget } from './chromium-host.ts';
 import { Emitter } from './emitter.ts';

@@ -1,6 +1,6 @@
 // Window-manager hints and states of our Chromium windows, set over our own X connection:
 // Chromium offers no switches for on-top, frameless, off-taskbar or sticky app windows.
-import type { Rect } from '../window-port.ts';
+import type { Rect } from '../../ports/window-port.ts';
 import { type DisplayPtr, type XID, xlib, xlibWindowing, xrandr } from './xlib.ts';
 
 const PropModeReplace = 0;

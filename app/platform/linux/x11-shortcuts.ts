@@ -3,8 +3,8 @@
 // around our own calls turns that into a refusal instead of Xlib's default (which exits).
 // Key events are drained from the connection when it has data, and run on the event loop; no
 // timer runs while nothing is grabbed or pressed.
-import { type Accelerator, type Modifier, parseAccelerator } from '../accelerator.ts';
-import type { GlobalShortcuts } from '../shortcuts-port.ts';
+import { type Accelerator, type Modifier, parseAccelerator } from '../../ports/accelerator.ts';
+import type { GlobalShortcuts } from '../../ports/shortcuts-port.ts';
 import { Wakeup, whenReadable } from './libc.ts';
 import { type DisplayPtr, XEVENT_SIZE, type XID, xlib, xlibKeys } from './xlib.ts';
 

@@ -1,7 +1,7 @@
 // The optional second library on X11: wheel notches as XTest button presses (4 up, 5 down),
 // on a display connection of its own. Synced after each event: events that are only flushed
 // can reach a global hook late or be dropped in fast bursts.
-import type { WheelByNotches } from '../input-port.ts';
+import type { WheelByNotches } from '../../ports/input-port.ts';
 import { type DisplayPtr, xlib, xtest } from './xlib.ts';
 
 const WHEEL_BUTTON = { up: 4, down: 5 } as const;

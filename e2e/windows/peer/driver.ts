@@ -3,16 +3,16 @@
 // in for Electron's windows. One instance takes the native path, as a Windows user's does;
 // a second one, whose user32 will not load, takes the library path.
 import koffi from 'koffi';
-import { createControlProcess, type Platform } from '../../../app/main/control-process.ts';
+import type { Logger } from '../../../app/base/logger.ts';
+import { createControlProcess, type Platform } from '../../../app/hosts/control-process.ts';
 import { MOUSEEVENTF_HWHEEL, MOUSEEVENTF_WHEEL } from '../../../app/main/input-paths.ts';
-import type { Logger } from '../../../app/main/logger.ts';
-import { loadUser32 } from '../../../app/platform/electron/user32.ts';
-import type { InputSynthesis, ScrollDirection } from '../../../app/platform/input-port.ts';
-import { MemoryInputHook } from '../../../app/platform/memory/memory-input-hook.ts';
-import { MemoryShortcuts } from '../../../app/platform/memory/memory-shortcuts.ts';
-import { MemoryWindowToolkit } from '../../../app/platform/memory/memory-windows.ts';
-import { createRobotjsInput, loadRobot } from '../../../app/platform/robotjs-input.ts';
-import { UiohookInputHook } from '../../../app/platform/uiohook-input-hook.ts';
+import { createRobotjsInput, loadRobot } from '../../../app/platform/robotjs/robotjs-input.ts';
+import { UiohookInputHook } from '../../../app/platform/uiohook/uiohook-input-hook.ts';
+import { loadUser32 } from '../../../app/platform/windows/user32.ts';
+import type { InputSynthesis, ScrollDirection } from '../../../app/ports/input-port.ts';
+import { MemoryInputHook } from '../../../app/ports/memory/memory-input-hook.ts';
+import { MemoryShortcuts } from '../../../app/ports/memory/memory-shortcuts.ts';
+import { MemoryWindowToolkit } from '../../../app/ports/memory/memory-windows.ts';
 import type { Button, NewMultiTarget, ScrollConfig, SingleConfig } from '../../../app/shared/records.ts';
 import type { Link } from './link.ts';
 

@@ -2,7 +2,7 @@
 // under Wine cannot read a pipe on its standard input. Requests carry an id and get one
 // reply; events flow unasked.
 import { createConnection, type Socket } from 'node:net';
-import { errorMessage } from '../../../app/main/logger.ts';
+import { errorMessage } from '../../../app/base/logger.ts';
 
 export type RequestHandler = (op: string, args: Record<string, unknown>) => Promise<unknown> | unknown;
 

@@ -1,8 +1,8 @@
 // One Wine desktop per suite file, with the Windows peers it asks for, started in order
 // before its cases and stopped in reverse after them.
 import { afterAll, beforeAll } from 'vitest';
-import { type Peer, startPeer } from './peer.ts';
-import { startWineDesktop, type WineDesktop } from './wine.ts';
+import { type Peer, startPeer } from '../../../testkit/wine/peer.ts';
+import { startWineDesktop, type WineDesktop } from '../../../testkit/wine/wine.ts';
 
 export type Role = 'observer' | 'driver' | 'keyWindow';
 

@@ -1,8 +1,14 @@
 // Measures what a wheel action really turns, to the unit: the action, then the notch probe
 // straight through user32, and the rotations the observer reported beside the ones `raw`
 // wheel-delta units would give.
-import { HORIZONTAL, hookEvents, hookRotations, notchProbe, VERTICAL } from './hook-events.ts';
-import type { Peer } from './peer.ts';
+import {
+  HORIZONTAL,
+  hookEvents,
+  hookRotations,
+  notchProbe,
+  VERTICAL,
+} from '../../../testkit/wine/hook-events.ts';
+import type { Peer } from '../../../testkit/wine/peer.ts';
 
 export type Axis = 'vertical' | 'horizontal';
 

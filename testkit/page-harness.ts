@@ -13,9 +13,9 @@ import {
   notificationNames,
   type RequestName,
   requestNames,
-} from '../../app/shared/channels.ts';
-import buildPages, { pagesOut } from '../../scripts/build-pages.mjs';
-import { launchChromium } from '../site/browser.ts';
+} from '../app/shared/channels.ts';
+import buildPages, { pagesOut } from '../scripts/build-pages.mjs';
+import { launchChromium } from './browser.ts';
 
 /** How the stand-in answers a request: a value, a failure, or no answer at all. */
 export type Answer = { value: unknown } | { error: string } | { pending: true };

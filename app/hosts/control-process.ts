@@ -1,21 +1,56 @@
 // Composition root of the control process: one instance per app, built from the platform's
 // ports. Each module gets only the parts it uses, in load order; none sees the whole.
+import type { Logger } from '../base/logger.ts';
+import { consoleLogger } from '../base/logger.ts';
+import type { MacroControl } from '../macro-recorder/contracts.ts';
 import { createMacroSide } from '../macro-recorder/macro-side.ts';
+import { createAppWindows } from '../main/app-windows.ts';
+import { createConfigHandlers } from '../main/config-handlers.ts';
+import { createConnectivityHandlers } from '../main/connectivity-probe.ts';
+import type { AppWindows, Hotkeys, InputPaths, Lifecycle, Notifier, RunEngine } from '../main/contracts.ts';
+import type { ControlState, Records } from '../main/control-state.ts';
+import { createInitialRecords, createInitialState } from '../main/control-state.ts';
+import { createHotkeys } from '../main/hotkeys.ts';
+import { createInputPaths, loadUser32Binding } from '../main/input-paths.ts';
+import { createLifecycle } from '../main/lifecycle.ts';
+import { createNotifier } from '../main/notifier.ts';
+import { createRunEngine } from '../main/run-engine.ts';
+import { createSavedConfigStore } from '../main/saved-config-store.ts';
+import type { GlobalInputHook } from '../ports/input-hook-port.ts';
+import type { InputSynthesis, WheelByNotches } from '../ports/input-port.ts';
+import type { GlobalShortcuts } from '../ports/shortcuts-port.ts';
+import type { WindowToolkit } from '../ports/window-port.ts';
 import type { Handlers } from '../shared/channels.ts';
-import { createAppWindows } from './app-windows.ts';
-import { createConfigHandlers } from './config-handlers.ts';
-import { createConnectivityHandlers } from './connectivity-probe.ts';
-import type { ControlProcess, Platform } from './contracts.ts';
-import { createInitialRecords, createInitialState } from './control-state.ts';
-import { createHotkeys } from './hotkeys.ts';
-import { createInputPaths, loadUser32Binding } from './input-paths.ts';
-import { createLifecycle } from './lifecycle.ts';
-import { consoleLogger } from './logger.ts';
-import { createNotifier } from './notifier.ts';
-import { createRunEngine } from './run-engine.ts';
-import { createSavedConfigStore } from './saved-config-store.ts';
 
-export type { ControlProcess, Platform } from './contracts.ts';
+export interface Platform {
+  windows: WindowToolkit;
+  input: InputSynthesis;
+  /** The global input hook that macro recording listens to. */
+  inputHook: GlobalInputHook;
+  /** The optional second input library (wheel by notches); null or a throw where there is none. */
+  secondWheel?(): WheelByNotches | null;
+  /** Loads the user32 binding; throws where there is none (every system but Windows). */
+  loadUser32(): unknown;
+  shortcuts: GlobalShortcuts;
+  /** The connectivity probe's HTTP request: true when any response arrives. */
+  probe(): Promise<boolean>;
+  log?: Logger;
+}
+
+export interface ControlProcess {
+  readonly platform: Platform;
+  readonly state: ControlState;
+  readonly records: Records;
+  readonly log: Logger;
+  readonly notifier: Notifier;
+  readonly windows: AppWindows;
+  readonly run: RunEngine;
+  readonly input: InputPaths;
+  readonly hotkeys: Hotkeys;
+  readonly macro: MacroControl | null;
+  readonly handlers: Handlers;
+  readonly lifecycle: Lifecycle;
+}
 
 /**
  * Builds the whole control process in its load order: state and records, the native

@@ -1,7 +1,7 @@
 // user32's mouse_event through koffi, on Windows only. Fixed-width types: the flags are a
 // DWORD, dx and dy LONGs, the wheel data a signed DWORD and the extra information a ULONG_PTR.
 import koffi from 'koffi';
-import type { User32 } from '../native-mouse-port.ts';
+import type { User32 } from '../../ports/native-mouse-port.ts';
 
 export function loadUser32(platform: NodeJS.Platform = process.platform): User32 {
   if (platform !== 'win32') throw new Error(`user32.dll is not available on ${platform}`);

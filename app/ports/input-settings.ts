@@ -1,8 +1,9 @@
 // What the control process asks of the input-synthesis library, once, for runs and macro
 // playback alike, and the library as both use it: each pointer action followed by the pause.
-import type { InputSynthesis, ScrollDirection } from '../platform/input-port.ts';
+
+import { sleep } from '../base/timers.ts';
 import type { Button } from '../shared/records.ts';
-import { sleep } from './timers.ts';
+import type { InputSynthesis, ScrollDirection } from './input-port.ts';
 
 export const inputSettings = {
   /** Pointer speed in pixels per second; moves are instant jumps, so it only matters for glides. */

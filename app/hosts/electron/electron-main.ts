@@ -2,12 +2,12 @@
 // its global shortcuts, robotjs input and the user32 loader.
 import path from 'node:path';
 import { probe } from '../../main/connectivity-probe.ts';
-import { createControlProcess } from '../../main/control-process.ts';
-import { createRobotjsInput } from '../robotjs-input.ts';
-import { UiohookInputHook } from '../uiohook-input-hook.ts';
-import { ElectronShortcuts } from './electron-shortcuts.ts';
-import { ElectronWindowToolkit } from './electron-toolkit.ts';
-import { loadUser32 } from './user32.ts';
+import { ElectronShortcuts } from '../../platform/electron/electron-shortcuts.ts';
+import { ElectronWindowToolkit } from '../../platform/electron/electron-toolkit.ts';
+import { createRobotjsInput } from '../../platform/robotjs/robotjs-input.ts';
+import { UiohookInputHook } from '../../platform/uiohook/uiohook-input-hook.ts';
+import { loadUser32 } from '../../platform/windows/user32.ts';
+import { createControlProcess } from '../control-process.ts';
 
 /** `root` is the app's folder, holding dist/pages and dist/electron. */
 export async function startElectronHost(root: string) {

@@ -5,8 +5,8 @@ import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { windowsPaths } from '../../../scripts/windows-paths.mjs';
-import { startXvfb, type Xvfb } from '../../support/xvfb.ts';
+import { windowsPaths } from '../../scripts/windows-paths.mjs';
+import { startXvfb, type Xvfb } from '../xvfb.ts';
 
 /** The size the prefix gives its virtual desktop (scripts/windows-setup.sh). */
 export const DESKTOP = { width: 1920, height: 1080 } as const;

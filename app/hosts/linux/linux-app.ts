@@ -1,19 +1,19 @@
 // The Linux host's composition root: the control process on the Chromium window toolkit, X11
 // global shortcuts and robotjs input, around a browser that is already starting.
 import { writeSync } from 'node:fs';
+import { noDisplay } from '../../base/start-error.ts';
 import { probe } from '../../main/connectivity-probe.ts';
-import { createControlProcess } from '../../main/control-process.ts';
-import { loadUser32 } from '../electron/user32.ts';
-import { createRobotjsInput } from '../robotjs-input.ts';
-import { noDisplay } from '../start-error.ts';
-import { UiohookInputHook } from '../uiohook-input-hook.ts';
-import type { ChromiumHost } from './chromium-host.ts';
-import { exitNow } from './libc.ts';
-import { LinuxWindowToolkit } from './linux-toolkit.ts';
-import { X11Desktop, XDisplayError } from './linux-x11-hints.ts';
-import { X11Shortcuts } from './x11-shortcuts.ts';
-import { onXConnectionLost } from './xlib.ts';
-import { loadXTestWheel } from './xtest-wheel.ts';
+import type { ChromiumHost } from '../../platform/linux/chromium-host.ts';
+import { exitNow } from '../../platform/linux/libc.ts';
+import { LinuxWindowToolkit } from '../../platform/linux/linux-toolkit.ts';
+import { X11Desktop, XDisplayError } from '../../platform/linux/linux-x11-hints.ts';
+import { X11Shortcuts } from '../../platform/linux/x11-shortcuts.ts';
+import { onXConnectionLost } from '../../platform/linux/xlib.ts';
+import { loadXTestWheel } from '../../platform/linux/xtest-wheel.ts';
+import { createRobotjsInput } from '../../platform/robotjs/robotjs-input.ts';
+import { UiohookInputHook } from '../../platform/uiohook/uiohook-input-hook.ts';
+import { loadUser32 } from '../../platform/windows/user32.ts';
+import { createControlProcess } from '../control-process.ts';
 
 function openDesktop(): X11Desktop {
   try {

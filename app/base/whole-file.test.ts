@@ -4,9 +4,9 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MacroFiles } from '../macro-recorder/macro-files.ts';
+import { createSavedConfigStore } from '../main/saved-config-store.ts';
+import { scratchDir } from '../main/testing/scratch-dir.ts';
 import type { MacroAction } from '../shared/records.ts';
-import { createSavedConfigStore } from './saved-config-store.ts';
-import { scratchDir } from './testing/scratch-dir.ts';
 
 // A disk that fills up under a save: either the write that finds it full fails after putting
 // down part of the bytes, or one write takes only part of them and the next one fails.

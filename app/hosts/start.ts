@@ -2,14 +2,14 @@
 // control process; elsewhere on Linux the pages open in the system Chromium on X11.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { StartError } from '../platform/start-error.ts';
+import { StartError } from '../base/start-error.ts';
 
 // Two levels up from here, and from the bundles in dist/app and dist/electron, is the app's folder.
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 async function main() {
   if (process.versions.electron) {
-    const { startElectronHost } = await import('../platform/electron/electron-main.ts');
+    const { startElectronHost } = await import('./electron/electron-main.ts');
     await startElectronHost(root);
     return;
   }
@@ -18,7 +18,7 @@ async function main() {
       'Outside Electron the app runs on Linux only: start it with Electron on this system',
     );
   }
-  const { startLinuxHost } = await import('../platform/linux/linux-main.ts');
+  const { startLinuxHost } = await import('./linux/linux-main.ts');
   await startLinuxHost(root);
 }
 

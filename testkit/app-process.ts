@@ -8,10 +8,10 @@ import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { findChromium } from '../../app/platform/linux/chromium-process.ts';
-import { linuxAppDataPath } from '../../app/platform/linux/linux-toolkit.ts';
-import { alive, descendants, run, waitFor } from '../host/desktop.ts';
-import { pickDisplayNumber } from '../support/xvfb.ts';
+import { findChromium } from '../app/platform/linux/chromium-process.ts';
+import { linuxAppDataPath } from '../app/platform/linux/linux-toolkit.ts';
+import { alive, descendants, run, waitFor } from './desktop.ts';
+import { pickDisplayNumber } from './xvfb.ts';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -108,7 +108,7 @@ export async function startApp(
   const browserStart =
     options.recordStatus === false
       ? `exec '${findChromium()}'`
-      : `exec '${process.execPath}' '${path.join(root, 'e2e/app/pipe-recorder.mjs')}' '${recorderFile}' '${findChromium()}'`;
+      : `exec '${process.execPath}' '${path.join(root, 'testkit/pipe-recorder.mjs')}' '${recorderFile}' '${findChromium()}'`;
   writeFileSync(
     wrapper,
     [
@@ -249,6 +249,12 @@ export function xdo(display: string, ...args: string[]) {
 }
 
 export const artifacts = path.join(root, 'artifacts', 'app');
+
+/** Keeps a text among the artifacts; the folder is made on first use, as a clean clone has none. */
+export function saveArtifact(file: string, text: string) {
+  mkdirSync(artifacts, { recursive: true });
+  writeFileSync(path.join(artifacts, file), text);
+}
 
 /** An X screenshot of one window ("root" for the whole desktop), taken by another client. */
 export function screenshot(id: number | 'root', file: string, display: string) {

@@ -1,8 +1,8 @@
 import { EventEmitter } from 'node:events';
 import { createRequire } from 'node:module';
 import { describe, expect, it, vi } from 'vitest';
-import { getKeyName, mapKeyCode, synthesisKeyCodes } from '../macro-recorder/key-tables.ts';
-import type { HookEvents } from './input-hook-port.ts';
+import { getKeyName, mapKeyCode, synthesisKeyCodes } from '../../macro-recorder/key-tables.ts';
+import type { HookEvents } from '../../ports/input-hook-port.ts';
 import { recorderKeyCode, recorderWheelEvents, UiohookInputHook } from './uiohook-input-hook.ts';
 
 type Uiohook = typeof import('uiohook-napi');

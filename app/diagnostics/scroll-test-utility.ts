@@ -3,8 +3,8 @@
 // robotjs' own defaults, not the control process's settings.
 import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import type { WheelByNotches } from './platform/input-port.ts';
-import { loadRobot, scrollVector } from './platform/robotjs-input.ts';
+import { loadRobot, scrollVector } from '../platform/robotjs/robotjs-input.ts';
+import type { WheelByNotches } from '../ports/input-port.ts';
 
 export interface ScrollTestEntry {
   method: string;
@@ -28,7 +28,7 @@ async function loadSecondLibrary(): Promise<ScrollTestLibraries['loadSecond']> {
       throw new Error(`${SECOND} is only available on X11`);
     };
   }
-  const { loadXTestWheel } = await import('./platform/linux/xtest-wheel.ts');
+  const { loadXTestWheel } = await import('../platform/linux/xtest-wheel.ts');
   return () => loadXTestWheel();
 }
 

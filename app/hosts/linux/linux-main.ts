@@ -2,9 +2,9 @@
 // of the app (the control process, the X11 and input libraries) loads while it comes up.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { noDisplay, StartError } from '../start-error.ts';
-import { ChromiumHost } from './chromium-host.ts';
-import { ChromiumNotFound, findChromium } from './chromium-process.ts';
+import { noDisplay, StartError } from '../../base/start-error.ts';
+import { ChromiumHost } from '../../platform/linux/chromium-host.ts';
+import { ChromiumNotFound, findChromium } from '../../platform/linux/chromium-process.ts';
 
 function chromiumPath(): string {
   try {

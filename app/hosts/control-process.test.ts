@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scratchDir } from '../main/testing/scratch-dir.ts';
 import { requestNames } from '../shared/channels.ts';
 import { createControlProcess } from './control-process.ts';
 import { createMemoryPlatform } from './testing/memory-platform.ts';
-import { scratchDir } from './testing/scratch-dir.ts';
 
 function boot() {
   const memory = createMemoryPlatform({ probe: async () => true });

@@ -3,8 +3,8 @@
 // stamps. Under a window manager the root window's button events belong to the manager, so
 // clicks are received on a window placed where the app is told to click.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { type Geometry, geometry, run } from '../host/desktop.ts';
 import { until } from './app-process.ts';
+import { type Geometry, geometry, run } from './desktop.ts';
 
 export interface Press {
   button: number;

@@ -2,8 +2,8 @@
 // sleeps in native code, so they are set to 0 here and the control process waits
 // asynchronously instead.
 import { createRequire } from 'node:module';
-import type { Button } from '../shared/records.ts';
-import type { InputSynthesis, ScrollDirection } from './input-port.ts';
+import type { InputSynthesis, ScrollDirection } from '../../ports/input-port.ts';
+import type { Button } from '../../shared/records.ts';
 
 type Robot = typeof import('robotjs');
 type DragWith = (x: number, y: number, button: Button) => void;

@@ -4,7 +4,7 @@
 // (right).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { setTimeout as delay } from 'node:timers/promises';
-import { type Geometry, geometry, run } from '../host/desktop.ts';
+import { type Geometry, geometry, run } from './desktop.ts';
 
 export interface XEvent {
   type: 'ButtonPress' | 'ButtonRelease' | 'KeyPress' | 'KeyRelease';

@@ -4,14 +4,14 @@
 // horizontal turns as direction codes, and key codes in the recorder's numbering.
 import { createRequire } from 'node:module';
 import type { UiohookKeyboardEvent, UiohookMouseEvent, UiohookWheelEvent } from 'uiohook-napi';
-import { WHEEL_DELTA } from '../shared/records.ts';
 import {
   attach,
   type GlobalInputHook,
   type HookEventKind,
   type HookEvents,
   type HookWheelEvent,
-} from './input-hook-port.ts';
+} from '../../ports/input-hook-port.ts';
+import { WHEEL_DELTA } from '../../shared/records.ts';
 
 type Uiohook = typeof import('uiohook-napi');
 type Library = Uiohook['uIOhook'];

@@ -1,13 +1,14 @@
 // The in-memory platform every control-process test starts from: the doubles of the ports,
 // a log that keeps its lines, and the state, records and notifier that modules are built from.
-import { MemoryInput } from '../../platform/memory/memory-input.ts';
-import { MemoryInputHook } from '../../platform/memory/memory-input-hook.ts';
-import { MemoryShortcuts } from '../../platform/memory/memory-shortcuts.ts';
-import { MemoryWindowToolkit } from '../../platform/memory/memory-windows.ts';
-import type { Platform } from '../contracts.ts';
-import { createInitialRecords, createInitialState } from '../control-state.ts';
-import type { Logger } from '../logger.ts';
-import { createNotifier } from '../notifier.ts';
+
+import type { Logger } from '../../base/logger.ts';
+import { createInitialRecords, createInitialState } from '../../main/control-state.ts';
+import { createNotifier } from '../../main/notifier.ts';
+import { MemoryInput } from '../../ports/memory/memory-input.ts';
+import { MemoryInputHook } from '../../ports/memory/memory-input-hook.ts';
+import { MemoryShortcuts } from '../../ports/memory/memory-shortcuts.ts';
+import { MemoryWindowToolkit } from '../../ports/memory/memory-windows.ts';
+import type { Platform } from '../control-process.ts';
 
 const text = (part: unknown) =>
   typeof part === 'string' || part instanceof Error || typeof part !== 'object'

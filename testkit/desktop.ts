@@ -2,7 +2,7 @@
 // the independent X clients the host tests read it with.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { setTimeout as delay } from 'node:timers/promises';
-import { startXvfb, type Xvfb } from '../support/xvfb.ts';
+import { startXvfb, type Xvfb } from './xvfb.ts';
 
 export interface Desktop {
   display: string;

@@ -91,3 +91,8 @@ export interface WindowToolkit {
   /** Keeps the system from suspending the app while a run goes on, where it would. */
   keepAwake?(flag: boolean): void;
 }
+
+/** A window handle that can be used: present and not destroyed. */
+export function usable(window: AppWindow | null | undefined): window is AppWindow {
+  return !!window && !window.isDestroyed();
+}

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { buildApp } from '../../site/server/app.ts';
+import { buildApp } from '../site/server/app.ts';
 import { launchChromium } from './browser.ts';
 
 /**
