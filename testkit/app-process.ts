@@ -13,7 +13,7 @@ import { linuxAppDataPath } from '../app/platform/linux/linux-toolkit.ts';
 import { alive, descendants, run, waitFor } from './desktop.ts';
 import { pickDisplayNumber } from './xvfb.ts';
 
-export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** A display number from `base` up whose socket and lock are both free: never another suite's server. */
 export function freeDisplayNumber(base = 300 + (process.pid % 500)): number {

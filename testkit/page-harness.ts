@@ -27,7 +27,7 @@ export interface Call {
   args: unknown[];
 }
 
-export const artifacts = join(import.meta.dirname, '../../artifacts/pages');
+export const artifacts = join(import.meta.dirname, '../artifacts/pages');
 
 export async function launchBrowser(): Promise<Browser> {
   await buildPages();
