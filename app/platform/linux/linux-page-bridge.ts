@@ -10,7 +10,10 @@ export interface PageBridgeConfig {
   origin: string;
   /** The browser binding that carries requests and window events to the host, as JSON text. */
   binding: string;
-  /** A hidden hook through which the host hands replies and notifications in, guarded by `token`. */
+  /**
+   * A hidden hook through which the host hands replies and notifications in, a list at a time
+   * in the order they were sent, guarded by `token`.
+   */
   hook: string;
   token: string;
   /** Report keys to the host's key filter and keep Escape key-downs from the page. */
@@ -42,6 +45,7 @@ export function install(config: PageBridgeConfig): void {
   if (typeof binding !== 'function') return;
   // Page scripts run later and may replace globals; keep the originals.
   const stringify = JSON.stringify;
+  const isList = Array.isArray;
   const post = (message: PageMessage) => binding(stringify(message));
 
   const listeners = new Map<string, Listener[]>();
@@ -81,8 +85,9 @@ export function install(config: PageBridgeConfig): void {
     }
   };
   Object.defineProperty(window, config.hook, {
-    value: (token: unknown, message: HostMessage) => {
-      if (token === config.token) receive(message);
+    value: (token: unknown, messages: HostMessage[]) => {
+      if (token !== config.token || !isList(messages)) return;
+      for (const message of messages) receive(message);
     },
   });
   Object.defineProperty(window, 'controlBridge', { value: createControlBridge(transport), enumerable: true });

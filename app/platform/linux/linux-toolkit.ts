@@ -21,6 +21,7 @@ import { captureDisplay } from './linux-screenshot.ts';
 import { BRIDGE_FILE, LinuxTransport, type PageReport } from './linux-transport.ts';
 import { LinuxWindow, type WindowHost } from './linux-window.ts';
 import type { X11Desktop } from './linux-x11-hints.ts';
+import { OutboxFlusher } from './page-outbox.ts';
 
 /** Focus moving between two of our windows is a blur and a focus; only a longer gap deactivates. */
 const DEACTIVATE_MS = 150;
@@ -43,6 +44,7 @@ export interface LinuxToolkitOptions {
 
 export class LinuxWindowToolkit implements WindowToolkit, RequestServer, WindowHost {
   readonly transport: LinuxTransport;
+  readonly flusher = new OutboxFlusher();
   readonly desktop: X11Desktop;
   private browser: ChromiumHost | null = null;
   /** Every browser not yet ended: the current one, and one being retired. */
@@ -225,6 +227,8 @@ export class LinuxWindowToolkit implements WindowToolkit, RequestServer, WindowH
 
   private async shutdown() {
     clearTimeout(this.deactivate);
+    // The clean-up's last notifications (a recording stopped) go ahead of the browser's close.
+    this.flusher.flushAll();
     const browser = this.browser;
     this.browser = null;
     await browser?.close();

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Handlers } from '../../shared/channels.ts';
+import type { CdpSession } from './cdp-connection.ts';
 import { LinuxTransport, readMessage } from './linux-transport.ts';
+import { OutboxFlusher, PageOutbox } from './page-outbox.ts';
+import { PAGE_ORIGIN } from './page-server.ts';
 
 const live = { positions: [{ x: 1, y: 2 }] };
 const transport = new LinuxTransport();
@@ -74,5 +77,60 @@ describe('Linux transport page messages', () => {
     ['null', 'null', null],
   ])('reads %s', (_case, text, expected) => {
     expect(readMessage(text)).toEqual(expected);
+  });
+});
+
+describe('Linux transport delivery', () => {
+  /** A page session that records what is evaluated in it and lets a test raise its events. */
+  function fakeSession() {
+    const listeners = new Map<string, ((payload: never) => void)[]>();
+    const evaluated: string[] = [];
+    const session = {
+      id: 'page',
+      send: async (method: string, params?: { expression?: string }) => {
+        if (method === 'Runtime.evaluate') evaluated.push(params?.expression ?? '');
+        return {};
+      },
+      on: (event: string, listener: (payload: never) => void) => {
+        listeners.set(event, [...(listeners.get(event) ?? []), listener]);
+      },
+    } as unknown as CdpSession;
+    const raise = (event: string, payload: unknown) => {
+      for (const listener of listeners.get(event) ?? []) listener(payload as never);
+    };
+    return { session, evaluated, raise };
+  }
+
+  it('answers a request through the page outbox, behind the notifications queued before it', async () => {
+    const { session, evaluated, raise } = fakeSession();
+    const outbox = new PageOutbox((batch) => transport.post(session, batch), new OutboxFlusher());
+    outbox.start();
+    await transport.bind(session, outbox, () => {});
+    raise('Runtime.executionContextCreated', { context: { id: 5, origin: PAGE_ORIGIN } });
+    const script = await transport.initScript('index', { filterKeys: false });
+    const binding = /"binding":"(__mv_[0-9a-f]+)"/.exec(script)?.[1];
+
+    const step = (count: number) => ({
+      kind: 'notify',
+      channel: 'macro-action-recorded',
+      payload: { count },
+    });
+    const lists = () => evaluated.map((e) => JSON.parse(/, (\[.*\])\); \}\)\(\)$/.exec(e)?.[1] ?? 'null'));
+    outbox.notify(step(1), true);
+    await Promise.resolve();
+    expect(evaluated).toHaveLength(1);
+    // Within the gathering time of that send: these wait, and the reply takes them along.
+    outbox.notify(step(2), true);
+    outbox.notify(step(3), true);
+    raise('Runtime.bindingCalled', {
+      name: binding,
+      executionContextId: 5,
+      payload: JSON.stringify({ kind: 'invoke', id: 9, channel: 'set-mode', args: ['multi'] }),
+    });
+    await vi.waitFor(() => expect(evaluated).toHaveLength(2));
+    expect(lists()).toEqual([
+      [step(1)],
+      [step(2), step(3), { kind: 'reply', id: 9, reply: { ok: true, value: true } }],
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 // Requests and notifications between our Chromium pages and the control process: one browser
 // binding per page (requests and window events in, as JSON text) and a call into the page's
-// hidden hook (replies and notifications out). Each costs one protocol message each way.
+// hidden hook (replies and notifications out, a list per call, gathered by the page's outbox).
+// Each call costs one protocol message each way.
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -11,6 +12,7 @@ import type { PageName } from '../../ports/window-port.ts';
 import { type Handlers, requestForChannel } from '../../shared/channels.ts';
 import type { CdpSession } from './cdp-connection.ts';
 import type { HostMessage, InvokeReply, PageBridgeConfig, PageMessage } from './linux-page-bridge.ts';
+import type { PageOutbox } from './page-outbox.ts';
 import { PAGE_ORIGIN } from './page-server.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -52,6 +54,9 @@ export class LinuxTransport implements RequestServer {
   private readonly binding = `__mv_${randomBytes(6).toString('hex')}`;
   private readonly hook = `__mv_${randomBytes(6).toString('hex')}`;
   private readonly token = randomBytes(16).toString('hex');
+  /** The call into the page's hook, up to its list of messages. */
+  private readonly callHook =
+    `(() => { const f = window[${JSON.stringify(this.hook)}]; if (typeof f === 'function') f(${JSON.stringify(this.token)}, `;
 
   serve(handlers: Handlers) {
     this.handlers = handlers;
@@ -73,9 +78,10 @@ export class LinuxTransport implements RequestServer {
 
   /**
    * Adds the binding to the page (before its next document) and answers what arrives on it
-   * from documents of our origin; a call from any other document is dropped.
+   * from documents of our origin, through the page's outbox; a call from any other document
+   * is dropped.
    */
-  async bind(session: CdpSession, onReport: (report: PageReport) => void) {
+  async bind(session: CdpSession, outbox: PageOutbox, onReport: (report: PageReport) => void) {
     const ours = new Set<number>();
     session.on('Runtime.executionContextCreated', ({ context }) => {
       if (context.origin === PAGE_ORIGIN) ours.add(context.id);
@@ -93,7 +99,7 @@ export class LinuxTransport implements RequestServer {
         return;
       }
       void this.handle(message.channel, message.args).then((reply) =>
-        this.post(session, { kind: 'reply', id: message.id, reply }),
+        outbox.reply({ kind: 'reply', id: message.id, reply } satisfies HostMessage),
       );
     });
     // Bindings reach new documents only while the session's runtime domain is on.
@@ -116,15 +122,13 @@ export class LinuxTransport implements RequestServer {
     return `(() => {${await bridgeBundle(this.prebuiltBridge)}\nmorvaneBridge.install(${JSON.stringify(config)});})();`;
   }
 
-  /** Hands a notification to the page's listeners; a page that is gone is skipped. */
-  deliver(session: CdpSession, channel: string, payload: unknown) {
-    return this.post(session, { kind: 'notify', channel, payload });
-  }
-
-  /** One evaluation in the page; the pointer poll's reply comes this way ten times a second. */
-  private async post(session: CdpSession, message: HostMessage) {
-    const call = `(() => { const f = window[${JSON.stringify(this.hook)}]; if (typeof f === 'function') f(${JSON.stringify(this.token)}, ${JSON.stringify(message)}); })()`;
-    await session.send('Runtime.evaluate', { expression: call, silent: true }).catch(() => {});
+  /**
+   * One evaluation in the page that hands it a list of messages (a JSON text); a page that is
+   * gone is skipped.
+   */
+  async post(session: CdpSession, batch: string) {
+    const expression = `${this.callHook}${batch}); })()`;
+    await session.send('Runtime.evaluate', { expression, silent: true }).catch(() => {});
   }
 }
 

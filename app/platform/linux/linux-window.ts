@@ -17,17 +17,26 @@ import type { ChromiumHost, PageTarget } from './chromium-host.ts';
 import { Emitter } from './emitter.ts';
 import type { LinuxTransport, PageReport } from './linux-transport.ts';
 import type { NetState, X11Desktop } from './linux-x11-hints.ts';
+import { type OutboxFlusher, PageOutbox } from './page-outbox.ts';
 import { wmInstanceFor } from './page-server.ts';
 import type { XID } from './xlib.ts';
 
 /** After asking the window manager for a state, trust our own record of it this long. */
 const STATE_SETTLE_MS = 1000;
 const FIND_WINDOW_MS = 10_000;
+/** Notifications sent at every step, which may gather for a moment before going to the page. */
+const STEP_REPORTS = new Set<NotificationName>([
+  'onMacroActionRecorded',
+  'onMacroPlaybackProgress',
+  'onActionPerformed',
+]);
 
 /** What a window needs of its toolkit. */
 export interface WindowHost {
   readonly desktop: X11Desktop;
   readonly transport: LinuxTransport;
+  /** Empties the windows' outboxes together. */
+  readonly flusher: OutboxFlusher;
   /** The running browser; one whose first window is `firstWindow` when none runs. */
   chromium(firstWindow: number): ChromiumHost;
   /** A picture of the desktop under `area`, taken before any overlay window is mapped. */
@@ -60,6 +69,8 @@ export class LinuxWindow implements AppWindow {
   });
   /** Every browser-side step runs in order, after the window exists. */
   private chain: Promise<unknown>;
+  /** Replies and notifications on their way into the page. */
+  private readonly outbox: PageOutbox;
 
   constructor(
     readonly id: number,
@@ -71,6 +82,10 @@ export class LinuxWindow implements AppWindow {
     this.onTop = options.alwaysOnTop;
     this.focusable = options.focusable;
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
+    this.outbox = new PageOutbox((batch) => {
+      const session = this.target?.session;
+      return session ? host.transport.post(session, batch) : Promise.resolve();
+    }, host.flusher);
     this.chain = this.open().catch((error) => {
       if (!this.destroyed)
         console.error(`Window ${options.page} could not be opened: ${(error as Error).message}`);
@@ -113,7 +128,7 @@ export class LinuxWindow implements AppWindow {
     await Promise.all([
       session.send('Page.enable'),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: script }),
-      this.host.transport.bind(session, (report) => this.host.onReport(this, report)),
+      this.host.transport.bind(session, this.outbox, (report) => this.host.onReport(this, report)),
     ]);
     if (this.destroyed) return;
     // The page loads while the window is placed: it paints well after both.
@@ -208,6 +223,7 @@ export class LinuxWindow implements AppWindow {
     if (this.closedSent) return;
     this.closedSent = true;
     this.destroyed = true;
+    this.outbox.close();
     this.loaded();
     this.browser?.dropWindow(this.id);
     this.host.forget(this);
@@ -224,6 +240,8 @@ export class LinuxWindow implements AppWindow {
   report(report: PageReport) {
     if (this.destroyed) return;
     if (report.kind === 'loaded') {
+      // The page's scripts have run and subscribed: notifications may go in.
+      this.outbox.start();
       this.loaded();
     } else if (report.kind === 'focus') {
       this.minimized = false;
@@ -309,6 +327,8 @@ export class LinuxWindow implements AppWindow {
   }
   destroy() {
     if (this.destroyed) return;
+    // What was sent before the close reaches the page ahead of it.
+    this.outbox.close();
     this.destroyed = true;
     // Off the screen at once (a picture of the desktop may come next), and out of the list: a
     // window created next must not count on a browser that is ending.
@@ -366,8 +386,8 @@ export class LinuxWindow implements AppWindow {
   }
   send<K extends NotificationName>(name: K, payload: Notifications[K]) {
     if (this.destroyed) return;
-    const channel = notificationChannels[name].channel;
-    this.step((session) => this.host.transport.deliver(session, channel, payload));
+    const message = { kind: 'notify', channel: notificationChannels[name].channel, payload };
+    this.outbox.notify(message, STEP_REPORTS.has(name));
   }
 
   /** The X window once known; calls made before that wait for it. */
@@ -386,9 +406,9 @@ export class LinuxWindow implements AppWindow {
       this.x.setStates(this.xid, true, this.states(), true);
   }
 
-  /** Resolves once every step asked so far has run (tests and shutdown). */
+  /** Resolves once every step asked so far has run and every message has reached the page (tests). */
   settled(): Promise<void> {
-    return this.chain.then(() => {});
+    return this.chain.then(() => this.outbox.settled());
   }
   xWindow(): XID | null {
     return this.xid;
