@@ -244,9 +244,10 @@ export class MacroRecorder {
   }
 
   private onMouseMove(e: HookPointerEvent) {
-    if (!this.isRecording || this.ownInput.isOwnPoint(e.x, e.y)) return;
+    if (!this.isRecording) return;
+    // Most moves fall inside the throttle: that test comes first, as it is the cheaper one.
     const now = monotonic();
-    if (now - this.lastMouseMoveTime < MOVE_THROTTLE_MS) return;
+    if (now - this.lastMouseMoveTime < MOVE_THROTTLE_MS || this.ownInput.isOwnPoint(e.x, e.y)) return;
     this.lastMouseMoveTime = now;
     this.recordAction({ type: 'mouse_move', x: e.x, y: e.y, timestamp: Date.now() });
   }

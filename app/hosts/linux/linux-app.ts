@@ -1,6 +1,7 @@
 // The Linux host's composition root: the control process on the Chromium window toolkit, X11
 // global shortcuts and robotjs input, around a browser that is already starting.
 import { writeSync } from 'node:fs';
+import { flushLog } from '../../base/logger.ts';
 import { noDisplay } from '../../base/start-error.ts';
 import { probe } from '../../main/connectivity-probe.ts';
 import type { ChromiumHost } from '../../platform/linux/chromium-host.ts';
@@ -46,6 +47,7 @@ export function runLinuxApp(options: { browser: ChromiumHost; chromium: string; 
     } catch {
       // The line and the exit come first.
     }
+    flushLog();
     writeSync(2, `The X display ${desktop.name} went away: Morvane Pro quits\n`);
     exitNow(1);
   });
