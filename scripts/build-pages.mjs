@@ -1,11 +1,13 @@
 // Builds the window pages into dist/pages/<page>/: the page, its bundled script, its styles
-// (the styling kit compiled from the page's own sources) and, where used, the icon font.
+// (the styling kit compiled from the page's own sources) and, where used, the icon font cut
+// down to the icons the page's sources name.
 import { execFile } from 'node:child_process';
 import { cp, mkdir, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { build } from 'esbuild';
+import { iconNamesIn, writeIconFont } from './icon-font.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const pagesSource = join(root, 'app/pages');
@@ -45,9 +47,7 @@ async function buildPage({ name, icons }) {
     cwd: root,
   });
   if (icons) {
-    await mkdir(join(out, 'fontawesome/css'), { recursive: true });
-    await cp(join(fontAwesome, 'css/all.min.css'), join(out, 'fontawesome/css/all.min.css'));
-    await cp(join(fontAwesome, 'webfonts'), join(out, 'fontawesome/webfonts'), { recursive: true });
+    writeIconFont(out, iconNamesIn([source, join(pagesSource, 'shared')]), 'build-pages');
     await cp(join(fontAwesome, 'LICENSE.txt'), join(out, 'fontawesome/LICENSE.txt'));
   }
 }

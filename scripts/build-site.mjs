@@ -10,6 +10,7 @@ import { createRequire } from 'node:module';
 import { dirname, extname, join, posix, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { iconNamesIn, writeIconFont } from './icon-font.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -44,78 +45,13 @@ function filesUnder(dir) {
 }
 
 /**
- * Icon names (`fa-...`) written anywhere in the templates, the server's page data and our
- * scripts. Icons named in a record's `icon` field come from the server's page data, so they count.
+ * Icon names written anywhere in the templates, the server's page data and our scripts. Icons
+ * named in a record's `icon` field come from the server's page data, so they count.
  */
 function iconNamesUsed() {
-  const names = new Set();
-  for (const dir of ['site/templates', 'site/server', 'site/static/js', 'site/static/css']) {
-    for (const file of filesUnder(join(root, dir))) {
-      for (const [name] of readFileSync(file, 'utf8').matchAll(/\bfa-[a-z0-9-]+/g)) names.add(name);
-    }
-  }
-  return names;
-}
-
-/**
- * The icon font's sheet with only the glyph rules of icons that pages use: the whole sheet is
- * mostly some 1,800 glyph rules and would be the largest thing blocking the first paint.
- */
-function keepIcons(css, used) {
-  return css.replace(/([^{}]+)\{content:"[^"]*"\}/g, (rule, selectors) => {
-    const list = selectors.split(',');
-    if (!list.every((s) => /^\.fa-[a-z0-9-]+:before$/.test(s))) return rule;
-    const kept = list.filter((s) => used.has(s.slice(1, -':before'.length)));
-    return kept.length ? rule.replace(selectors, kept.join(',')) : '';
-  });
-}
-
-/** A Python that has the font subsetter and brotli (Debian: python3-fonttools, python3-brotli). */
-function fontSubsetter() {
-  for (const python of ['/usr/bin/python3', 'python3']) {
-    try {
-      execFileSync(python, ['-c', 'import fontTools.subset, brotli'], { stdio: 'ignore' });
-      return python;
-    } catch {}
-  }
-  return null;
-}
-
-/**
- * Cuts the icon fonts down to the glyphs the kept rules name. The whole fonts weigh some 260 KB
- * and browsers fetch them at the highest priority before the first paint; the subsets are a few KB.
- * Without the subsetter the whole fonts stay, which only costs speed.
- */
-function subsetIconFonts(dir, css) {
-  const python = fontSubsetter();
-  if (!python) {
-    console.warn('build-site: python3-fonttools or python3-brotli missing; serving the whole icon fonts');
-    return;
-  }
-  const codepoints = [...new Set([...css.matchAll(/content:"\\([0-9a-f]+)"/g)].map((m) => m[1]))];
-  const unicodes = codepoints.map((c) => `U+${c}`).join(',');
-  for (const name of ['fa-solid-900', 'fa-regular-400', 'fa-brands-400']) {
-    const source = join(dir, `${name}.ttf`);
-    for (const flavor of ['woff2', 'ttf']) {
-      const output = join(dir, `${name}.${flavor}.subset`);
-      const args = [
-        '-m',
-        'fontTools.subset',
-        source,
-        `--unicodes=${unicodes}`,
-        '--no-hinting',
-        `--output-file=${output}`,
-      ];
-      if (flavor === 'woff2') args.push('--flavor=woff2');
-      execFileSync(python, args, { stdio: ['ignore', 'ignore', 'inherit'] });
-    }
-    for (const flavor of ['woff2', 'ttf']) {
-      const file = join(dir, `${name}.${flavor}`);
-      rmSync(file);
-      cpSync(`${file}.subset`, file);
-      rmSync(`${file}.subset`);
-    }
-  }
+  return iconNamesIn(
+    ['site/templates', 'site/server', 'site/static/js', 'site/static/css'].map((dir) => join(root, dir)),
+  );
 }
 
 /**
@@ -193,12 +129,7 @@ export default async function buildSite() {
     },
   );
 
-  const fa = packageDir('@fortawesome/fontawesome-free');
-  mkdirSync(join(out, 'fontawesome/css'), { recursive: true });
-  const iconCss = keepIcons(readFileSync(join(fa, 'css/all.min.css'), 'utf8'), iconNamesUsed());
-  writeFileSync(join(out, 'fontawesome/css/icons.min.css'), iconCss);
-  cpSync(join(fa, 'webfonts'), join(out, 'fontawesome/webfonts'), { recursive: true });
-  subsetIconFonts(join(out, 'fontawesome/webfonts'), iconCss);
+  writeIconFont(out, iconNamesUsed(), 'build-site');
 
   mkdirSync(join(out, 'alpine'), { recursive: true });
   writeFileSync(join(out, 'alpine/alpine.min.js'), alpineWithoutFenceRead());
