@@ -29,10 +29,10 @@ describe('main window start-up', () => {
       'getSavedConfigs',
       'getSavedConfigs',
       'getSingleConfig',
-      'updateSingleConfig',
       'getMultiConfig',
-      'updateMultiConfig',
       'getScrollConfig',
+      'updateSingleConfig',
+      'updateMultiConfig',
       'updateScrollConfig',
     ]);
     expect((await calls(page, 'getSavedConfigs')).map((c) => c.args)).toEqual([
@@ -75,22 +75,54 @@ describe('main window start-up', () => {
   });
 
   it.each([
-    ['screen size', 'getScreenSize', ['getHotkey', 'getMode', 'getSavedConfigs', 'getSingleConfig']],
-    ['single-target record', 'getSingleConfig', ['updateSingleConfig', 'getMultiConfig', 'getScrollConfig']],
+    ['screen size', 'getScreenSize', ['updateSingleConfig', 'updateMultiConfig', 'updateScrollConfig']],
+    [
+      'single-target record',
+      'getSingleConfig',
+      ['updateSingleConfig', 'updateMultiConfig', 'updateScrollConfig'],
+    ],
     ['scroll record', 'getScrollConfig', ['updateScrollConfig']],
   ] as const)(
-    'a failed %s request ends the sequence with the error text',
+    'a failed %s request ends the sequence with the error text, and nothing after it is loaded or pushed',
     async (_what, failing, neverSent) => {
-      const page = await openMain({ [failing]: { error: 'gone' } }, {}, '❌ Error loading initial data');
+      const page = await openMain(
+        { [failing]: { error: 'gone' }, getSavedConfigs: { value: ['Morning'] } },
+        {},
+        '❌ Error loading initial data',
+      );
       const sent = await names(page);
       for (const name of neverSent) expect(sent).not.toContain(name);
       expect(await dotOf(page)).toContain('bg-red-500');
       if (failing === 'getScreenSize') {
         expect(await text(page, '#screen-size')).toBe('1920x1080');
         expect(await text(page, '#current-hotkey')).toBe('Q');
+        expect(await page.locator('#saved-configs option').allTextContents()).toEqual([
+          'Select configuration...',
+        ]);
+        expect(await page.inputValue('#click-interval')).not.toBe('750');
       }
+      expect(await errorsOf(page)).toEqual([]);
     },
   );
+
+  it('applies the replies in the sequence order, whatever order they come back in', async () => {
+    // The screen size never comes: nothing that follows it in the sequence may show or be pushed.
+    const page = await openMain(
+      { getScreenSize: { pending: true }, getSavedConfigs: { value: ['Morning'] } },
+      {},
+      '✅ robotjs working perfectly!',
+    );
+    await page.clock.runFor(1000);
+    expect(await text(page, '#status')).toBe('✅ robotjs working perfectly!');
+    expect(await text(page, '#current-hotkey')).toBe('Q');
+    expect(await page.locator('#saved-configs option').allTextContents()).toEqual([
+      'Select configuration...',
+    ]);
+    expect(await page.inputValue('#click-interval')).not.toBe('750');
+    const sent = await names(page);
+    expect(sent).toContain('getScrollConfig');
+    expect(sent.filter((n) => n.startsWith('update'))).toEqual([]);
+  });
 
   it.each([
     ['fails as a request', { error: 'no library' }, '❌ Failed'],

@@ -2,6 +2,7 @@
 // panel, the run controls and the saved-configuration pickers live in files of their own; the
 // methods named here forward to them.
 import type { ScreenPosition } from '../../shared/records.ts';
+import { askAhead } from '../shared/asked.ts';
 import { controlBridge } from '../shared/control-bridge.ts';
 import { byId } from '../shared/dom.ts';
 import { MacroRecorderUI } from './macro-recorder-ui.ts';
@@ -172,14 +173,24 @@ export class MorvaneApp {
       const connection = await bridge.checkInternet();
       this.updateStatus(connection.message, connection.isOnline ? 'success' : 'info');
       await this.testMouse();
-      const size = await bridge.getScreenSize();
-      this.el.screenSize.textContent = `${size.width}x${size.height}`;
-      this.runControls.showRegistered(await bridge.getHotkey());
-      this.switchTab((await bridge.getMode()) as TabMode);
-      await this.loadSavedConfigurations();
-      this.loadSingleConfigurationData(await bridge.getSingleConfig());
-      this.loadMultiConfigurationData(await bridge.getMultiConfig());
-      this.loadScrollConfigurationData(await bridge.getScrollConfig());
+      // The rest only reads the control process's state, so it is all asked for at once; each
+      // reply is applied in the sequence's order once those before it have been, so the page
+      // shows and pushes back what asking one at a time would, and a failure still ends it there.
+      const size = askAhead(() => bridge.getScreenSize());
+      const hotkey = askAhead(() => bridge.getHotkey());
+      const mode = askAhead(() => bridge.getMode());
+      const savedNames = this.configPickers.askSavedNames();
+      const single = askAhead(() => bridge.getSingleConfig());
+      const multi = askAhead(() => bridge.getMultiConfig());
+      const scroll = askAhead(() => bridge.getScrollConfig());
+      const { width, height } = await size;
+      this.el.screenSize.textContent = `${width}x${height}`;
+      this.runControls.showRegistered(await hotkey);
+      this.switchTab((await mode) as TabMode);
+      await this.configPickers.refill(savedNames);
+      this.loadSingleConfigurationData(await single);
+      this.loadMultiConfigurationData(await multi);
+      this.loadScrollConfigurationData(await scroll);
       this.updateScrollPreview();
       this.updateStatus('🎯 Morvane Pro ready!', 'success');
     } catch (error) {

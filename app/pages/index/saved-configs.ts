@@ -1,4 +1,5 @@
 // Save a tab's settings under a name and load them back, one picker card per run mode.
+import { askAhead } from '../shared/asked.ts';
 import { controlBridge } from '../shared/control-bridge.ts';
 import { byId, el } from '../shared/dom.ts';
 import type { ConfigPanel } from './panel-host.ts';
@@ -138,11 +139,19 @@ export class SavedConfigPickers {
     this.updateStatus(texts.loaded(name), 'success');
   }
 
-  /** Rebuilds the three saved-name lists in turn; a failure leaves the rest as they were. */
-  async refill(): Promise<void> {
+  /** Asks for the three saved-name lists at once, in the order of the modes. */
+  askSavedNames(): Promise<string[]>[] {
+    return configModes.map((mode) => askAhead(() => controlBridge().getSavedConfigs(mode)));
+  }
+
+  /**
+   * Rebuilds the three saved-name lists in turn from their replies, asked for together; a
+   * failure leaves the rest as they were, as if each had been asked for after the one before.
+   */
+  async refill(replies = this.askSavedNames()): Promise<void> {
     try {
-      for (const mode of configModes) {
-        const names = await controlBridge().getSavedConfigs(mode);
+      for (const [i, mode] of configModes.entries()) {
+        const names = await replies[i];
         const prompt = el('option', '', pickerTexts[mode].prompt);
         prompt.value = '';
         const entries = names.map((name) => {

@@ -87,16 +87,20 @@ describe('page outbox', () => {
     expect(main.received.length).toBeLessThan(sent.length / 3);
   });
 
-  it('sends a reply at once, behind the notifications queued before it', async () => {
+  it('sends replies at the end of their task, together and behind the notifications queued before them', async () => {
     const flusher = new OutboxFlusher();
     const main = page(flusher);
     main.outbox.notify(step(1), true);
     await endOfTask();
     main.outbox.notify(step(2), true);
     main.outbox.reply({ kind: 'reply', id: 7, reply: { ok: true, value: { x: 1, y: 2 } } });
+    main.outbox.reply({ kind: 'reply', id: 8, reply: { ok: true, value: 'F6' } });
+    expect(main.received).toHaveLength(1);
+    await Promise.resolve();
     expect(main.received[1]).toEqual([
       step(2),
       { kind: 'reply', id: 7, reply: { ok: true, value: { x: 1, y: 2 } } },
+      { kind: 'reply', id: 8, reply: { ok: true, value: 'F6' } },
     ]);
   });
 

@@ -58,6 +58,7 @@ export class PageOutbox {
   private queued: string[] = [];
   private open = false;
   private closed = false;
+  private replying = false;
   private last: Promise<unknown> = Promise.resolve();
 
   /** `post` hands the page a JSON list of messages, in one protocol message. */
@@ -77,18 +78,25 @@ export class PageOutbox {
   }
 
   /**
-   * Sends a reply at once, behind what is queued. A reply can come before the page has loaded
-   * (its scripts ask while it loads); it goes out alone then, and the notifications keep waiting.
+   * Sends a reply behind what is queued, at the end of the task that made it: the replies to
+   * requests the page sent together travel together. A reply can come before the page has
+   * loaded (its scripts ask while it loads); it goes out alone then, and the notifications
+   * keep waiting.
    */
   reply(message: unknown) {
     if (this.closed) return;
     const text = JSON.stringify(message);
-    if (this.open) {
-      this.queued.push(text);
-      this.flush();
-    } else {
+    if (!this.open) {
       this.send([text]);
+      return;
     }
+    this.queued.push(text);
+    if (this.replying) return;
+    this.replying = true;
+    void Promise.resolve().then(() => {
+      this.replying = false;
+      this.flush();
+    });
   }
 
   /** The page has loaded: what waited goes out now. */
