@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GATHER_MS, OutboxFlusher, PageOutbox } from './page-outbox.ts';
+import { GATHER_MS, LATEST_MS, OutboxFlusher, PageOutbox } from './page-outbox.ts';
 
 /** A page behind an outbox: each protocol message it got, as the list of messages it held. */
 function page(flusher: OutboxFlusher, loaded = true) {
@@ -46,7 +46,7 @@ describe('page outbox', () => {
     }
     expect(main.received).toEqual([[step(1)]]);
     // No report follows: the timer sends them within twice the gathering time of the last send.
-    await vi.advanceTimersByTimeAsync(2 * GATHER_MS - 15 - 1);
+    await vi.advanceTimersByTimeAsync(LATEST_MS - 15 - 1);
     expect(main.received).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(main.received).toEqual([[step(1)], [step(2), step(3), step(4)]]);
@@ -81,7 +81,7 @@ describe('page outbox', () => {
       if (n % 20 === 0) send({ kind: 'reply', id: n, reply: { ok: true, value: n } }, 'reply');
       await vi.advanceTimersByTimeAsync(5);
     }
-    await vi.advanceTimersByTimeAsync(2 * GATHER_MS);
+    await vi.advanceTimersByTimeAsync(LATEST_MS);
     expect(main.all()).toEqual(sent);
     // One message per page where there were several.
     expect(main.received.length).toBeLessThan(sent.length / 3);
@@ -104,7 +104,7 @@ describe('page outbox', () => {
     ]);
   });
 
-  it('empties every page in one timer, each page getting only its own messages', async () => {
+  it('keeps each page to its own messages and times: a status text to one page hurries no other page', async () => {
     const flusher = new OutboxFlusher();
     const indicator = page(flusher);
     const main = page(flusher);
@@ -115,8 +115,38 @@ describe('page outbox', () => {
     main.outbox.notify(step(2), true);
     main.outbox.notify(status('main only'));
     await endOfTask();
-    expect(indicator.received).toEqual([[step(1)], [step(2)]]);
     expect(main.received).toEqual([[step(1)], [step(2), status('main only')]]);
+    expect(indicator.received).toEqual([[step(1)]]);
+    await vi.advanceTimersByTimeAsync(LATEST_MS);
+    expect(indicator.received).toEqual([[step(1)], [step(2)]]);
+    expect(main.received).toHaveLength(2);
+  });
+
+  it('lets the step reports of a page that asks often ride on its replies', async () => {
+    const flusher = new OutboxFlusher();
+    const main = page(flusher);
+    const poll = (n: number) =>
+      main.outbox.reply({ kind: 'reply', id: n, reply: { ok: true, value: { x: n, y: n } } });
+    poll(0);
+    await endOfTask();
+    // A report every 5 ms; a pointer poll about every 100 ms, a few ms early or late.
+    const polls = new Set(Array.from({ length: 10 }, (_, k) => 13 + 100 * k + (k % 2 ? 4 : -4)));
+    let n = 0;
+    for (let t = 1; t <= 1000; t++) {
+      await vi.advanceTimersByTimeAsync(1);
+      if (t % 5 === 0) main.outbox.notify(step(++n), true);
+      if (polls.has(t)) poll(t);
+    }
+    await endOfTask();
+    // The replies alone went, carrying the reports; the last reports wait for the next one...
+    expect(main.received).toHaveLength(11);
+    expect(main.received.every((list) => (list.at(-1) as { kind: string }).kind === 'reply')).toBe(true);
+    // ...or, with no reply coming, go twice the gathering time after the last message.
+    await vi.advanceTimersByTimeAsync(LATEST_MS);
+    expect(main.received).toHaveLength(12);
+    expect(main.all().filter((m) => (m as { kind: string }).kind === 'notify')).toEqual(
+      Array.from({ length: n }, (_, i) => step(i + 1)),
+    );
   });
 
   it('holds notifications until the page has loaded, while a reply goes at once', async () => {
@@ -140,7 +170,7 @@ describe('page outbox', () => {
     expect(main.received).toEqual([[step(1)], [step(2)]]);
     main.outbox.notify(status('late'));
     main.outbox.reply({ kind: 'reply', id: 2, reply: { ok: true, value: true } });
-    await vi.advanceTimersByTimeAsync(2 * GATHER_MS);
+    await vi.advanceTimersByTimeAsync(LATEST_MS);
     expect(main.received).toHaveLength(2);
   });
 
@@ -165,7 +195,7 @@ describe('page outbox', () => {
     await endOfTask();
     vi.setSystemTime(Date.now() - 3_600_000);
     main.outbox.notify(step(2), true);
-    await vi.advanceTimersByTimeAsync(2 * GATHER_MS);
+    await vi.advanceTimersByTimeAsync(LATEST_MS);
     expect(main.all()).toEqual([step(1), step(2)]);
   });
 

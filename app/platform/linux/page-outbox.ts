@@ -6,50 +6,105 @@
 // the order it was sent.
 
 /**
- * Notifications that report each step (a recorded action, a played action, a run step) gather
- * for about this long; at a few dozen a second that is one message per page where there were
- * several, and still under the time a counter on screen needs to look live.
+ * Notifications that report each step (a recorded action, a played action, a run step) wait
+ * for others this long after the page's last message: at a few dozen a second, one message per
+ * page where there were several. A little longer than the main window's pointer poll, so its
+ * reports ride on the poll's replies.
  */
-export const GATHER_MS = 50;
+export const GATHER_MS = 120;
+/** At the latest, a step report goes this long after the page's last message. */
+export const LATEST_MS = 250;
 
 /**
  * When the outboxes are emptied. Anything but a step report goes out at the end of the task
  * that sent it, with whatever waited before it (a task's notifications to several pages go
- * together, without a wake-up of their own). A step report goes along, or with the first one
- * sent `GATHER_MS` after the last send, which comes with the steps themselves; a timer, shared
- * by every outbox, sends the last of a burst at most twice that long after the last send.
+ * together, without a wake-up of their own). Step reports to a page go with the first one sent
+ * `GATHER_MS` after that page's last message, which comes with the steps themselves, or with a
+ * reply to the page (one that asks often, as the main window does, takes them along for free);
+ * a timer sends the last of a burst `LATEST_MS` after the page's last message.
+ * Times are read from the monotonic clock: a wall clock set back or forward neither holds a
+ * report back nor hurries it.
  */
 export class OutboxFlusher {
   private readonly waiting = new Set<PageOutbox>();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private timerAt = Number.POSITIVE_INFINITY;
   private soon = false;
-  private lastFlush = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly gatherMs = GATHER_MS) {}
+  constructor(
+    private readonly gatherMs = GATHER_MS,
+    private readonly latestMs = LATEST_MS,
+  ) {}
 
   /** `outbox` holds notifications; `gather` when they may wait for others. */
   due(outbox: PageOutbox, gather: boolean) {
     this.waiting.add(outbox);
-    if (this.soon) return;
-    // Clamped: a wall clock set back or forward neither holds a report back nor hurries it.
-    const since = Math.max(0, Date.now() - this.lastFlush);
-    if (!gather || since >= this.gatherMs) {
-      this.soon = true;
-      void Promise.resolve().then(() => this.flushAll());
-    } else {
-      this.timer ??= setTimeout(() => this.flushAll(), 2 * this.gatherMs - since);
-    }
+    if (!gather || this.ready(outbox, performance.now())) this.flushSoon();
+    else this.armFor(outbox);
   }
 
   /** Sends what every outbox holds, now. */
   flushAll() {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    this.soon = false;
-    this.lastFlush = Date.now();
+    this.disarm();
     const outboxes = [...this.waiting];
     this.waiting.clear();
     for (const outbox of outboxes) outbox.flush();
+  }
+
+  private ready(outbox: PageOutbox, now: number) {
+    return outbox.urgent || now - outbox.lastSend >= this.gatherMs;
+  }
+
+  private flushSoon() {
+    if (this.soon) return;
+    this.soon = true;
+    void Promise.resolve().then(() => {
+      this.soon = false;
+      this.flushReady(false);
+    });
+  }
+
+  /**
+   * Sends each outbox that is ready, or, when the timer fires, each one that has reached its
+   * latest moment; the others wait on.
+   */
+  private flushReady(timerFired: boolean) {
+    const now = performance.now();
+    for (const outbox of [...this.waiting]) {
+      const send = timerFired ? now >= this.latest(outbox) : this.ready(outbox, now);
+      if (send || !outbox.holdsAny) {
+        this.waiting.delete(outbox);
+        outbox.flush();
+      }
+    }
+    if (this.waiting.size === 0) this.disarm();
+    for (const outbox of this.waiting) this.armFor(outbox);
+  }
+
+  /** The latest moment for the step reports waiting in `outbox`. */
+  private latest(outbox: PageOutbox) {
+    return outbox.lastSend + this.latestMs;
+  }
+
+  private armFor(outbox: PageOutbox) {
+    const at = this.latest(outbox);
+    if (at >= this.timerAt) return;
+    this.disarm();
+    this.timerAt = at;
+    this.timer = setTimeout(
+      () => {
+        this.timer = undefined;
+        this.timerAt = Number.POSITIVE_INFINITY;
+        this.flushReady(true);
+      },
+      Math.max(0, at - performance.now()),
+    );
+  }
+
+  private disarm() {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.timerAt = Number.POSITIVE_INFINITY;
   }
 }
 
@@ -59,6 +114,10 @@ export class PageOutbox {
   private open = false;
   private closed = false;
   private replying = false;
+  /** Something other than step reports waits: it goes at the end of the task. */
+  urgent = false;
+  /** Monotonic moment of the last message to the page. */
+  lastSend = Number.NEGATIVE_INFINITY;
   private last: Promise<unknown> = Promise.resolve();
 
   /** `post` hands the page a JSON list of messages, in one protocol message. */
@@ -74,7 +133,13 @@ export class PageOutbox {
   notify(message: unknown, gather = false) {
     if (this.closed) return;
     this.queued.push(JSON.stringify(message));
+    if (!gather) this.urgent = true;
     if (this.open) this.flusher.due(this, gather);
+  }
+
+  /** Whether messages wait to go to the page. */
+  get holdsAny(): boolean {
+    return this.open && this.queued.length > 0;
   }
 
   /**
@@ -132,6 +197,8 @@ export class PageOutbox {
   }
 
   private send(batch: string[]) {
+    this.urgent = false;
+    this.lastSend = performance.now();
     this.last = this.post(`[${batch.join(',')}]`).catch(() => {});
   }
 }
