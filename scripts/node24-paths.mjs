@@ -2,13 +2,11 @@
 // runtime (binary and headers) and better-sqlite3 built for its ABI. The checkout's node_modules
 // keeps the builds for the machine's own Node; nothing here is ever written into it.
 // `node scripts/node24-paths.mjs NAME` prints one of them for the shell scripts.
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { cacheDir, printPathWhenRun } from './cache-paths.mjs';
 
-const cache =
-  process.env.MORVANE_NODE24_CACHE ||
-  path.join(process.env.XDG_CACHE_HOME || path.join(os.homedir(), '.cache'), 'morvane-node24');
+const cache = cacheDir('MORVANE_NODE24_CACHE', 'morvane-node24');
 
 export const node24Paths = {
   cache,
@@ -26,11 +24,4 @@ export function addonBuildDir(moduleVersion, abi) {
   return path.join(node24Paths.addons, `${moduleVersion}-abi${abi}`);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const value = node24Paths[process.argv[2]];
-  if (!value) {
-    console.error(`unknown path: ${process.argv[2]}`);
-    process.exit(2);
-  }
-  console.log(value);
-}
+printPathWhenRun(import.meta.url, node24Paths);
