@@ -1,5 +1,5 @@
-// axe-core in the system Chromium on every page, at a desktop and a phone width, in a
-// left-to-right language, the right-to-left one and one of the wide-character scripts.
+// axe-core in the system Chromium on every page and in the open menus, at a desktop and a phone
+// width, and the menu buttons' state as assistive technology reads it.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
@@ -9,6 +9,8 @@ import { siteUnderTest } from './site-under-test.ts';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const site = siteUnderTest({ consoleErrors: true });
+/** A left-to-right language, the right-to-left one and one of the wide-character scripts. */
+const LANGUAGES_CHECKED = ['en', 'ar', 'ja'];
 
 interface Violation {
   rule: string;
@@ -49,7 +51,7 @@ async function inTurns<T>(items: readonly T[], check: (item: T) => Promise<void>
   );
 }
 
-describe.each(['en', 'ar', 'ja'])('accessibility in %s', (language) => {
+describe.each(LANGUAGES_CHECKED)('accessibility in %s', (language) => {
   it.each([1366, 390])('finds no violation on any page at %i px', async (width) => {
     const found: Record<string, Violation[]> = {};
     await inTurns(PAGES, async ({ name }) => {
@@ -110,14 +112,16 @@ describe('the navigation menus', () => {
     expect(await expanded('language')).toBe('false');
   });
 
-  it.each(['en', 'ar', 'ja'])('have no violation while open, in %s', async (language) => {
+  it('have no violation while open, in every checked language', async () => {
     const found: Record<string, Violation[]> = {};
-    for (const [width, menu] of menus) {
-      const page = await site.open(reverse('main:index', language), width);
+    const cases = LANGUAGES_CHECKED.flatMap((language) => menus.map((m) => [language, ...m] as const));
+    await inTurns(cases, async ([language, width, menu]) => {
+      const page = await site.openBeside(reverse('main:index', language), width, 900);
       await openMenu(page, menu);
       const listed = await violations(page);
-      if (listed.length > 0) found[menu] = listed;
-    }
+      if (listed.length > 0) found[`${language} ${width} ${menu}`] = listed;
+      await page.context().close();
+    });
     expect(found).toEqual({});
   });
 });
