@@ -3,13 +3,14 @@
 // its build for the running Node, kept in the step's cache, and leaves node_modules untouched, so
 // processes of both Node versions can run from one checkout at the same time.
 import { existsSync, readFileSync } from 'node:fs';
-import { registerHooks } from 'node:module';
+import module from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { addonBuildDir } from './node24-paths.mjs';
 
 const ADDON = '/better-sqlite3/build/Release/better_sqlite3.node';
 
-registerHooks({
+// A Node without synchronous module hooks is the machine's own: node_modules holds its build.
+module.registerHooks?.({
   resolve(specifier, context, nextResolve) {
     const resolved = nextResolve(specifier, context);
     if (!resolved.url.endsWith(ADDON)) return resolved;
