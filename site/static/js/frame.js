@@ -97,9 +97,15 @@ document.addEventListener('alpine:init', () => {
       return this.open ? 'rotate-180' : '';
     },
   }));
+  // The button only sends the event; it follows the same event to tell whether the menu is open,
+  // so both flip together from their closed start.
   Alpine.data('mobileMenuButton', () => ({
+    open: false,
     toggle() {
       this.$dispatch('toggle-mobile-menu');
+    },
+    follow() {
+      this.open = !this.open;
     },
   }));
   Alpine.data('mobileMenu', () => ({
