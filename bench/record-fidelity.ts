@@ -19,12 +19,12 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import type { MacroAction } from '../app/shared/records.ts';
-import { type AppProcess, appWindow, freeDisplayNumber, startApp, until } from '../testkit/app-process.ts';
-import { type Geometry, geometry, startDesktop } from '../testkit/desktop.ts';
 import buildApp from '../scripts/build-app.mjs';
 import buildPages from '../scripts/build-pages.mjs';
+import { type AppProcess, appWindow, freeDisplayNumber, startApp, until } from '../testkit/app-process.ts';
+import { type Geometry, geometry, startDesktop } from '../testkit/desktop.ts';
+import type { TextWindowLine } from '../testkit/text-window.ts';
 import { type PassFigures, type Press, passFigures, rank } from './fidelity-figures.ts';
-import type { TextWindowLine } from './text-window.ts';
 
 const run = promisify(execFile);
 
