@@ -168,20 +168,20 @@ describe('playback', () => {
     const keys = events.filter((e) => e.type.startsWith('Key')).map((e) => `${e.type} ${e.detail}`);
     expect(keys).toEqual(['KeyPress h', 'KeyRelease h']);
 
-    // Each gap is the recorded delay over the speed plus the library's pauses between the two
-    // events (10 ms after each pointer or key action), to within the timers' few milliseconds:
-    // a late event shortens the wait that follows it, so lateness never adds up.
+    // Each gap is the recorded delay over the speed, to within the timers' few milliseconds:
+    // the library's pauses (10 ms after each pointer or key action) fall inside the waits, and a
+    // late event shortens the wait that follows it, so lateness never adds up.
     const at = (type: string, detail: string) =>
       events.find((e) => e.type === type && e.detail === detail)?.time ?? 0;
     const gaps: [number, number, number][] = [
-      [at('ButtonPress', '1'), at('ButtonRelease', '1'), 10 + 100 / 2 + 10],
-      [at('ButtonRelease', '1'), at('ButtonPress', '3'), 10 + 300 / 2 + 10],
-      [at('KeyPress', 'h'), at('KeyRelease', 'h'), 10 + 120 / 2],
+      [at('ButtonPress', '1'), at('ButtonRelease', '1'), 100 / 2],
+      [at('ButtonRelease', '1'), at('ButtonPress', '3'), 300 / 2],
+      [at('KeyPress', 'h'), at('KeyRelease', 'h'), 120 / 2],
     ];
-    // The lower bound allows one late event on a busy machine: its lateness comes off the next wait.
+    // The bounds allow one late event on a busy machine: its lateness comes off the next wait.
     for (const [from, to, ideal] of gaps) {
       expect(to - from).toBeGreaterThanOrEqual(ideal - 15);
-      expect(to - from).toBeLessThan(ideal + 40);
+      expect(to - from).toBeLessThan(ideal + 15);
     }
     // The scrolls put the pointer back where the last click left it.
     expect(pointerLocation(display)).toEqual({ x: 450, y: 320 });

@@ -1,6 +1,7 @@
-// Plays a list of actions: waits each action's delay divided by the speed, performs it and
-// reports progress, for one pass or several. Actions may come from any file, so every field
-// is read defensively: a malformed action is logged and skipped, never a crash.
+// Plays a list of actions, each at the pass's start plus its recorded delays divided by the
+// speed, and reports progress after each, for one pass or several. Actions may come from any
+// file, so every field is read defensively: a malformed action is logged and skipped, never a
+// crash.
 import { errorMessage, type Logger } from '../base/logger.ts';
 import type { ScrollDirection, WheelByNotches } from '../ports/input-port.ts';
 import {
@@ -16,7 +17,7 @@ import { isRecord, logScrollActions } from './macro-action.ts';
 import type { PlaybackInput } from './playback-input.ts';
 import { PlaybackHalted, PlaybackRun as Run } from './playback-run.ts';
 
-/** Shortest wait before an action that has a delay at all. */
+/** Shortest gap between the start of an action that has a delay at all and the one before. */
 export const MIN_WAIT_MS = 10;
 export const BETWEEN_PASSES_MS = 500;
 const SCROLL_SETTLE_MS = 100;
@@ -73,8 +74,6 @@ function isDirection(d: string): d is ScrollDirection {
   return d === 'up' || d === 'down' || d === 'left' || d === 'right';
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 export class MacroPlayback {
   private readonly runs = new Set<Run>();
 
@@ -111,8 +110,8 @@ export class MacroPlayback {
           for (let i = 0; i < actions.length; i++) {
             const action: Action = isRecord(actions[i]) ? (actions[i] as Action) : {};
             const { delay } = action;
-            if (typeof delay === 'number' && delay > 0) await run.wait(Math.max(MIN_WAIT_MS, delay / speed));
-            else await nextTurn();
+            if (typeof delay === 'number' && delay > 0) await run.waitRecorded(delay / speed, MIN_WAIT_MS);
+            else await run.waitRecorded(0);
             if (run.halted) throw new PlaybackHalted();
             await this.executeAction(run, action, i + 1, actions.length);
             if (run.halted) throw new PlaybackHalted();
@@ -124,7 +123,7 @@ export class MacroPlayback {
               actionType: action.type as PlaybackProgress['actionType'],
             });
           }
-          if (opts.loop === true && pass < passes) await run.wait(BETWEEN_PASSES_MS / speed);
+          if (opts.loop === true && pass < passes) await run.waitRecorded(BETWEEN_PASSES_MS / speed);
         }
       } finally {
         // A macro may end mid-chord (a hand-edited file, a recording stopped with keys down):
@@ -194,7 +193,7 @@ export class MacroPlayback {
           if (state === 'down') run.buttons.add(button);
           input.mouseToggle(state, button);
           if (state === 'up') run.buttons.delete(button);
-          await run.wait(input.pointerPauseMs);
+          await run.pause(input.pointerPauseMs);
           return;
         }
         case 'mouse_scroll':
@@ -228,7 +227,7 @@ export class MacroPlayback {
     try {
       const { x, y } = pointOf(action);
       await this.move(run, x, y);
-      await run.wait(SCROLL_SETTLE_MS);
+      await run.pause(SCROLL_SETTLE_MS);
       if (typeof action.direction !== 'string') throw new Error('the action has no direction');
       const direction = action.direction.trim().toLowerCase();
       if (await this.tryMultipleScrollMethods(run, direction, action.amount)) {
@@ -236,7 +235,7 @@ export class MacroPlayback {
       } else {
         log.warn(`⚠️ All scroll methods failed for direction: ${direction}`);
       }
-      await run.wait(SCROLL_AFTER_MS);
+      await run.pause(SCROLL_AFTER_MS);
     } catch (error) {
       if (error instanceof PlaybackHalted) throw error;
       log.error(`❌ Scroll execution failed: ${errorMessage(error)}`, {
@@ -266,19 +265,19 @@ export class MacroPlayback {
     const button = run.dragButton();
     if (button) input.dragMouse(x, y, button);
     else input.moveMouse(x, y);
-    await run.wait(input.pointerPauseMs);
+    await run.pause(input.pointerPauseMs);
   }
 
   private async key(run: Run, key: string, state: 'down' | 'up') {
     if (state === 'down') run.keys.add(key);
     this.deps.input.keyToggle(key, state);
     if (state === 'up') run.keys.delete(key);
-    await run.wait(this.deps.input.keyPauseMs);
+    await run.pause(this.deps.input.keyPauseMs);
   }
 
   private async turn(run: Run, direction: ScrollDirection, units: number) {
     this.deps.input.scroll(direction, units);
-    await run.wait(this.deps.input.pointerPauseMs);
+    await run.pause(this.deps.input.pointerPauseMs);
   }
 
   /** Tries the four ways of scrolling in turn; true when one of them completed. */
@@ -301,7 +300,7 @@ export class MacroPlayback {
           if (!isDirection(direction)) throw new Error(`Unknown direction: ${direction}`);
           for (let n = 0; n < notches; n++) {
             await this.turn(run, direction, WHEEL_DELTA);
-            await run.wait(NOTCH_GAP_MS);
+            await run.pause(NOTCH_GAP_MS);
           }
         },
       ],
@@ -320,9 +319,9 @@ export class MacroPlayback {
           const presses = Math.max(1, round(units / (2 * WHEEL_DELTA)));
           for (let n = 0; n < presses; n++) {
             await this.key(run, key, 'down');
-            await run.wait(PAGE_KEY_HOLD_MS);
+            await run.pause(PAGE_KEY_HOLD_MS);
             await this.key(run, key, 'up');
-            await run.wait(PAGE_KEY_GAP_MS);
+            await run.pause(PAGE_KEY_GAP_MS);
           }
         },
       ],
