@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { buildApp } from '../site/server/app.ts';
+import type { SiteConfig } from '../site/server/config.ts';
 import { launchChromium } from './browser.ts';
 
 /**
@@ -12,7 +13,7 @@ import { launchChromium } from './browser.ts';
  * context of its own. A script error on any page a test opened fails the test, and with
  * `consoleErrors` so does an error on the console (a refused script or style shows up there).
  */
-export function siteUnderTest(options: { consoleErrors?: boolean } = {}) {
+export function siteUnderTest(options: { consoleErrors?: boolean; config?: Partial<SiteConfig> } = {}) {
   let app: FastifyInstance | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -21,7 +22,9 @@ export function siteUnderTest(options: { consoleErrors?: boolean } = {}) {
   let errors: string[] = [];
 
   beforeAll(async () => {
-    app = await buildApp({ config: { dataDir: mkdtempSync(join(tmpdir(), 'site-e2e-')) } });
+    app = await buildApp({
+      config: { dataDir: mkdtempSync(join(tmpdir(), 'site-e2e-')), ...options.config },
+    });
     base = await app.listen({ host: '127.0.0.1', port: 0 });
     browser = await launchChromium();
   });

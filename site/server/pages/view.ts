@@ -8,6 +8,11 @@ export interface ViewInput {
   config: SiteConfig;
   /** The query of the address asked for, first value of each name. */
   query: Readonly<Record<string, string | undefined>>;
+  /**
+   * A one-time cookie set for this page: its value, and the browser is told to forget it, so it
+   * counts for this one answer only.
+   */
+  takeCookie(name: string): string | undefined;
 }
 
 /** The context values of a page, from the translator of the visitor's language. */
