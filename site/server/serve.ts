@@ -20,13 +20,13 @@ try {
     },
     'site started',
   );
-  console.log(`Morvane website at ${address}/`);
-
+  // Ready for a stop before the address is out: whoever reads it may stop the site at once.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));
     });
   }
+  console.log(`Morvane website at ${address}/`);
 } catch (error) {
   // A start that cannot succeed says why in one line, not with a stack.
   console.error(`Morvane website cannot start: ${error instanceof Error ? error.message : String(error)}`);
