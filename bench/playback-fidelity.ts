@@ -19,7 +19,8 @@ import { inputSettings } from '../app/ports/input-settings.ts';
 import { MemoryInputHook } from '../app/ports/memory/memory-input-hook.ts';
 import { MemoryShortcuts } from '../app/ports/memory/memory-shortcuts.ts';
 import { MemoryWindowToolkit } from '../app/ports/memory/memory-windows.ts';
-import { type ButtonEvent, watchButtons } from '../testkit/x-buttons.ts';
+import { watchButtons } from '../testkit/x-buttons.ts';
+import type { XevEvent } from '../testkit/xev.ts';
 import { startXvfb } from '../testkit/xvfb.ts';
 
 const arg = (name: string, fallback: number) => {
@@ -69,12 +70,7 @@ interface Figures {
   overrunBeyondPausesMs: number;
 }
 
-function figures(
-  events: ButtonEvent[],
-  macro: ReturnType<typeof generateMacro>,
-  speed: number,
-  pauses: number,
-) {
+function figures(events: XevEvent[], macro: ReturnType<typeof generateMacro>, speed: number, pauses: number) {
   const times = events.map((e) => e.time);
   const lateness = times
     .slice(1)

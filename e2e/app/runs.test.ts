@@ -22,14 +22,9 @@ import {
   xdo,
 } from '../../testkit/app-process.ts';
 import { chromiumArgs, chromiumPath } from '../../testkit/browser.ts';
-import {
-  type ClickReceiver,
-  startReceiver,
-  type WindowEvent,
-  watchCrossings,
-} from '../../testkit/click-receiver.ts';
-import { type Desktop, geometry, run, startDesktop } from '../../testkit/desktop.ts';
-import { pointerLocation } from '../../testkit/x-buttons.ts';
+import { type ClickReceiver, startReceiver, watchCrossings } from '../../testkit/click-receiver.ts';
+import { type Desktop, geometry, pointerLocation, run, startDesktop } from '../../testkit/desktop.ts';
+import type { XevEvent } from '../../testkit/xev.ts';
 
 const READY = '🎯 Morvane Pro ready!';
 /** How late a step may come after its planned time: the input path's own pauses and the load of CI. */
@@ -141,10 +136,10 @@ async function recordReports() {
   return () => main.evaluate(() => (window as unknown as { __reports: ActionData[] }).__reports.splice(0));
 }
 
-const gaps = (events: WindowEvent[]) => events.slice(1).map((e, i) => e.time - events[i].time);
+const gaps = (events: XevEvent[]) => events.slice(1).map((e, i) => e.time - events[i].time);
 
 /** Steps of a periodic timer keep to their grid of start + n × period, so none drifts late. */
-function expectOnGrid(events: WindowEvent[], period: number) {
+function expectOnGrid(events: XevEvent[], period: number) {
   const late = events.map((e, n) => e.time - events[0].time - n * period);
   for (const l of late) expect(Math.abs(l)).toBeLessThanOrEqual(LATE_MS);
 }
@@ -183,7 +178,7 @@ describe('a multi-target sequence', () => {
     const pressed = receiver.events.length;
     const from = await startRun();
     await shown('Multi-target sequence completed', from);
-    const presses = receiver.events.slice(pressed).filter((e) => e.kind === 'press');
+    const presses = receiver.events.slice(pressed).filter((e) => e.type === 'ButtonPress');
     expect(presses.map((p) => [p.button, p.x, p.y])).toEqual([
       ...Array.from({ length: 6 }, () => [1, A.x, A.y]),
       [3, B.x, B.y],
@@ -220,7 +215,7 @@ describe('a multi-target sequence', () => {
     // click to wait on: the click goes to the button itself.
     await main.locator('#stop-automation').dispatchEvent('click');
     await until(async () => (await texts()).at(-1) === 'Automation stopped');
-    const presses = receiver.events.slice(pressed).filter((e) => e.kind === 'press');
+    const presses = receiver.events.slice(pressed).filter((e) => e.type === 'ButtonPress');
     expect(presses.slice(0, 9).map((p) => p.button)).toEqual([1, 1, 1, 1, 1, 1, 3, 1, 1]);
     // The second round's first press follows the right press by the right target's 600 ms.
     expectWithin([presses[7].time - presses[6].time], 600);
@@ -266,7 +261,7 @@ describe('scroll runs at a set point', () => {
       const seen = receiver.events.length;
       const log = await scrollRunAt(point, direction);
       const events = receiver.events.slice(seen);
-      const notches = events.filter((e) => e.kind === 'press');
+      const notches = events.filter((e) => e.type === 'ButtonPress');
       // The first step one interval after the start, the last at the latest when the second is over.
       expect(notches.length).toBeGreaterThanOrEqual(4);
       expect(notches.length).toBeLessThanOrEqual(5);
@@ -275,7 +270,7 @@ describe('scroll runs at a set point', () => {
       );
       expectOnGrid(notches, 200);
       // Each step takes the pointer onto the receiver and back off it.
-      expect(events.filter((e) => e.kind === 'leave').length).toBeGreaterThanOrEqual(notches.length);
+      expect(events.filter((e) => e.type === 'LeaveNotify').length).toBeGreaterThanOrEqual(notches.length);
       expect(pointerLocation(display)).toEqual(park);
       // A step that meets the duration's end may turn the wheel and still not be counted.
       const last = log.filter((t) => t.startsWith('✅ Scroll #')).at(-1);
@@ -311,7 +306,7 @@ describe('scroll runs at a set point', () => {
         right: [1, 0],
       };
       expect([dx, dy]).toEqual(expected[direction]);
-      const enters = crossings.events.filter((e) => e.kind === 'enter');
+      const enters = crossings.events.filter((e) => e.type === 'EnterNotify');
       expect(enters.length).toBeGreaterThanOrEqual(4);
       expectOnGrid(enters, 200);
     } finally {
@@ -346,7 +341,7 @@ describe('scroll runs at a set point', () => {
     );
     // The last run scrolled right, and so does the test.
     expect(await scrollPage.evaluate(() => window.scrollX)).toBeGreaterThan(before);
-    expect(receiver.events.slice(seen).filter((e) => e.kind === 'press')).toEqual([]);
+    expect(receiver.events.slice(seen).filter((e) => e.type === 'ButtonPress')).toEqual([]);
     expect(pointerLocation(display)).toEqual(park);
   });
 });
