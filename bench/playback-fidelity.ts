@@ -24,7 +24,8 @@ import { inputSettings } from '../app/ports/input-settings.ts';
 import { MemoryInputHook } from '../app/ports/memory/memory-input-hook.ts';
 import { MemoryShortcuts } from '../app/ports/memory/memory-shortcuts.ts';
 import { MemoryWindowToolkit } from '../app/ports/memory/memory-windows.ts';
-import { type ButtonEvent, watchButtons } from '../testkit/x-buttons.ts';
+import { watchButtons } from '../testkit/x-buttons.ts';
+import type { XevEvent } from '../testkit/xev.ts';
 import { startXvfb } from '../testkit/xvfb.ts';
 
 const arg = (name: string, fallback: number) => {
@@ -96,7 +97,7 @@ interface Figures {
 }
 
 function figures(
-  events: ButtonEvent[],
+  events: XevEvent[],
   macro: ReturnType<typeof generateMacro>,
   speed: number,
   pauses: number,

@@ -76,6 +76,16 @@ export function geometry(id: number | bigint, display: string): Geometry {
   };
 }
 
+/** Where the pointer is, as another client sees it. */
+export function pointerLocation(display: string): { x: number; y: number } {
+  const out = execFileSync('xdotool', ['getmouselocation', '--shell'], {
+    env: { ...process.env, DISPLAY: display },
+    encoding: 'utf8',
+  });
+  const value = (key: string) => Number(new RegExp(`^${key}=(-?\\d+)`, 'm').exec(out)?.[1]);
+  return { x: value('X'), y: value('Y') };
+}
+
 export function prop(id: number | bigint, name: string, display: string): string {
   return run('xprop', ['-id', String(id), name], display);
 }

@@ -10,7 +10,7 @@ import type { RequestServer } from '../../ports/transport-port.ts';
 import type { PageName } from '../../ports/window-port.ts';
 import { type Handlers, requestForChannel } from '../../shared/channels.ts';
 import type { CdpSession } from './cdp-connection.ts';
-import type { HostMessage, InvokeReply, PageBridgeConfig, PageMessage } from './linux-page-bridge.ts';
+import type { HostMessage, InvokeReply, PageBridgeConfig, PageMessage } from './linux-page-messages.ts';
 import { PAGE_ORIGIN } from './page-server.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
