@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { buildApp } from '../site/server/app.ts';
-import type { SiteConfig } from '../site/server/config.ts';
+import type { SiteConfig } from '../site/server/settings/config.ts';
 import { launchChromium } from './browser.ts';
 
 /**

@@ -2,7 +2,6 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { defaultConfig, type SiteConfig } from './config.ts';
 import { contactForm } from './contact/contact-form.ts';
 import { contactStore } from './contact/contact-store-plugin.ts';
 import { registerErrorPages } from './frame/error-pages.ts';
@@ -16,6 +15,7 @@ import { reverse } from './frame/urls.ts';
 import { DEFAULT_LANGUAGE, findLanguage, negotiateLanguage } from './i18n/languages.ts';
 import { loadCatalogues } from './i18n/translation.ts';
 import { pageRoutes } from './pages/page-routes.ts';
+import { defaultConfig, type SiteConfig } from './settings/config.ts';
 
 const siteDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app.ts';
-import type { SiteConfig } from './config.ts';
 import { loadManifest } from './frame/static-assets.ts';
+import type { SiteConfig } from './settings/config.ts';
 import { loadForm, post, valid } from './testing/contact-posts.ts';
 
 const manifest = loadManifest(join(import.meta.dirname, '../static'));

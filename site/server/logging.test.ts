@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app.ts';
-import type { SiteConfig } from './config.ts';
+import type { SiteConfig } from './settings/config.ts';
 import { loadForm, post, valid } from './testing/contact-posts.ts';
 
 interface LogLine {

@@ -1,7 +1,7 @@
 // Serves the website on a port (npm run site) and closes it cleanly when the process is told to stop.
 import { buildApp } from './app.ts';
-import { configFrom, portFrom } from './config.ts';
 import { describeDatabase } from './contact/postgres-contact-store.ts';
+import { configFrom, portFrom } from './settings/config.ts';
 
 const argv = process.argv.slice(2);
 try {

@@ -5,9 +5,9 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import type { SiteConfig } from '../config.ts';
 import { LANGUAGES } from '../i18n/languages.ts';
 import { loadCatalogues } from '../i18n/translation.ts';
+import type { SiteConfig } from '../settings/config.ts';
 import { loadForm, post, valid } from '../testing/contact-posts.ts';
 import { CONTACT_DATABASE_FILE } from './sqlite-contact-store.ts';
 

@@ -1,7 +1,8 @@
 // What a page's context function takes and gives, apart, so pages and their routes never import each other.
-import type { SiteConfig } from '../config.ts';
+
 import type { Context } from '../frame/views.ts';
 import type { Translate } from '../i18n/translation.ts';
+import type { SiteConfig } from '../settings/config.ts';
 
 /** What a view function may read besides the visitor's language. */
 export interface ViewInput {

@@ -1,7 +1,7 @@
 // The website's settings and how a start names them, so every plugin reads the same values.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { IsoDate } from './i18n/dates.ts';
+import type { IsoDate } from '../i18n/dates.ts';
 
 export interface SiteConfig {
   /**
