@@ -16,7 +16,7 @@ let viewer: EventWatcher;
 const area = { x: 100, y: 100, width: 600, height: 400 };
 
 beforeAll(async () => {
-  xvfb = await startXvfb(undefined, '1280x800x24');
+  xvfb = await startXvfb();
   // robotjs opens its display on first use, from DISPLAY.
   process.env.DISPLAY = xvfb.display;
   input = createRobotjsInput();
