@@ -6,8 +6,9 @@ import { createRobotjsInput } from '../../app/platform/robotjs/robotjs-input.ts'
 import { describeInputContract, type SeenInput } from '../../app/ports/contracts/input-contract.ts';
 import type { InputSynthesis } from '../../app/ports/input-port.ts';
 import type { Button } from '../../app/shared/records.ts';
-import { pointerLocation } from '../../testkit/x-buttons.ts';
-import { type EventWatcher, watchEvents, type XEvent } from '../../testkit/x-events.ts';
+import { pointerLocation } from '../../testkit/desktop.ts';
+import { type EventWatcher, watchEvents } from '../../testkit/x-events.ts';
+import type { XevEvent } from '../../testkit/xev.ts';
 import { startXvfb, type Xvfb } from '../../testkit/xvfb.ts';
 
 let xvfb: Xvfb;
@@ -35,15 +36,17 @@ const wheel = { '4': 'up', '5': 'down', '6': 'left', '7': 'right' } as const;
 const keys: Record<string, string> = { Shift_L: 'shift' };
 
 /** An X event in the contract's terms; wheel buttons count once, at their press. */
-function asSeen(e: XEvent): SeenInput[] {
+function asSeen(e: XevEvent): SeenInput[] {
   const pressed = e.type === 'ButtonPress' || e.type === 'KeyPress';
   const state = pressed ? 'down' : 'up';
   if (e.type === 'KeyPress' || e.type === 'KeyRelease') {
-    return [{ kind: 'key', state, key: keys[e.detail] ?? e.detail.toLowerCase() }];
+    const key = e.key ?? '';
+    return [{ kind: 'key', state, key: keys[key] ?? key.toLowerCase() }];
   }
-  const direction = wheel[e.detail as keyof typeof wheel];
+  const button = String(e.button);
+  const direction = wheel[button as keyof typeof wheel];
   if (direction) return pressed ? [{ kind: 'wheel', direction, x: e.x, y: e.y }] : [];
-  return [{ kind: 'button', state, button: buttons[e.detail], x: e.x, y: e.y }];
+  return [{ kind: 'button', state, button: buttons[button], x: e.x, y: e.y }];
 }
 
 describeInputContract('robotjs', () => ({
