@@ -65,7 +65,7 @@ async function startTextWindow(display: string): Promise<TextWindow> {
     [
       '--import',
       'tsx',
-      'bench/text-window.ts',
+      'testkit/text-window.ts',
       'morvane-bench-text',
       String(AREA.width),
       String(AREA.height),

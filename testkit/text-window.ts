@@ -4,7 +4,7 @@
 // Lines on stdin: "text" answers what it holds, "clear" empties it.
 // Prints one JSON line per event: {"ready":id}, {"key":keysym,"time"}, {"button","x","y","time"},
 // {"text"}.
-// Usage: tsx bench/text-window.ts NAME WIDTH HEIGHT
+// Usage: tsx testkit/text-window.ts NAME WIDTH HEIGHT
 import { createInterface } from 'node:readline';
 import koffi from 'koffi';
 import { XEVENT_SIZE, xlib, xlibKeys, xlibWindowing } from '../app/platform/linux/xlib.ts';
