@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Handlers } from '../../shared/channels.ts';
+import type { CdpSession } from './cdp-connection.ts';
 import { LinuxTransport, readMessage } from './linux-transport.ts';
+import { PAGE_ORIGIN } from './page-server.ts';
 
 const live = { positions: [{ x: 1, y: 2 }] };
 const transport = new LinuxTransport();
@@ -74,5 +76,85 @@ describe('Linux transport page messages', () => {
     ['null', 'null', null],
   ])('reads %s', (_case, text, expected) => {
     expect(readMessage(text)).toEqual(expected);
+  });
+});
+
+describe('Linux transport notifications', () => {
+  type Sent = { method: string; params: Record<string, unknown> };
+  /** A page session that records what is sent and lets the test raise its events. */
+  function fakeSession() {
+    const sent: Sent[] = [];
+    const listeners = new Map<string, ((payload: never) => void)[]>();
+    const session = {
+      id: 'page',
+      send: async (method: string, params: Record<string, unknown> = {}) => {
+        sent.push({ method, params });
+        return {};
+      },
+      on: (event: string, listener: (payload: never) => void) =>
+        listeners.set(event, [...(listeners.get(event) ?? []), listener]),
+    };
+    const emit = (event: string, payload: unknown) => {
+      for (const l of listeners.get(event) ?? []) l(payload as never);
+    };
+    const document = (id: number, origin = PAGE_ORIGIN) =>
+      emit('Runtime.executionContextCreated', { context: { id, origin, auxData: { isDefault: true } } });
+    return { session: session as unknown as CdpSession, sent, emit, document };
+  }
+  const calls = (sent: Sent[]) =>
+    sent.filter((s) => s.method !== 'Runtime.enable' && s.method !== 'Runtime.addBinding');
+
+  it('sends the same text for every message, with the message as an argument', async () => {
+    const page = fakeSession();
+    await transport.bind(page.session, () => {});
+    page.document(7);
+    await transport.deliver(page.session, 'action-performed', { actionCount: 1 });
+    await transport.deliver(page.session, 'action-performed', { actionCount: 2 });
+    const [first, second] = calls(page.sent);
+    expect(first.method).toBe('Runtime.callFunctionOn');
+    // One text for the page to compile once, however many reports a run makes.
+    expect(second.params.functionDeclaration).toBe(first.params.functionDeclaration);
+    expect(first.params.executionContextId).toBe(7);
+    expect(first.params.functionDeclaration).not.toContain('actionCount');
+    expect((first.params.arguments as { value: unknown }[])[2].value).toEqual({
+      kind: 'notify',
+      channel: 'action-performed',
+      payload: { actionCount: 1 },
+    });
+  });
+
+  it.each([
+    ['before any document', () => {}],
+    ['to a document of another origin', (p: ReturnType<typeof fakeSession>) => p.document(3, 'null')],
+    [
+      'after its document went away',
+      (p: ReturnType<typeof fakeSession>) => {
+        p.document(3);
+        p.emit('Runtime.executionContextDestroyed', { executionContextId: 3 });
+      },
+    ],
+    [
+      'after the page cleared its documents',
+      (p: ReturnType<typeof fakeSession>) => {
+        p.document(3);
+        p.emit('Runtime.executionContextsCleared', {});
+      },
+    ],
+  ])('sends nothing %s', async (_case, setUp) => {
+    const page = fakeSession();
+    await transport.bind(page.session, () => {});
+    setUp(page);
+    await transport.deliver(page.session, 'status-update', 'Ready');
+    expect(calls(page.sent)).toEqual([]);
+  });
+
+  it('follows the page to its next document', async () => {
+    const page = fakeSession();
+    await transport.bind(page.session, () => {});
+    page.document(3);
+    page.emit('Runtime.executionContextDestroyed', { executionContextId: 3 });
+    page.document(4);
+    await transport.deliver(page.session, 'status-update', 'Ready');
+    expect(calls(page.sent).map((c) => c.params.executionContextId)).toEqual([4]);
   });
 });
