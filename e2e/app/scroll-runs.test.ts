@@ -107,8 +107,11 @@ describe('scroll runs at a set point', () => {
       const point = { x: receiver.area.x + 200, y: receiver.area.y + 150 };
       const seen = receiver.events.length;
       const log = await scrollRunAt(point, direction);
+      const notches = receiver.events.slice(seen).filter((e) => e.type === 'ButtonPress');
+      // The last step's crossing back off the receiver may reach xev just after the run's end.
+      const leaves = () => receiver.events.slice(seen).filter((e) => e.type === 'LeaveNotify').length;
+      await until(() => leaves() >= notches.length, 2000).catch(() => undefined);
       const events = receiver.events.slice(seen);
-      const notches = events.filter((e) => e.type === 'ButtonPress');
       // The first step one interval after the start, the last at the latest when the second is over.
       expect(notches.length).toBeGreaterThanOrEqual(4);
       expect(notches.length).toBeLessThanOrEqual(5);
