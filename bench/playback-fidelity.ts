@@ -4,10 +4,12 @@
 // timed by the X server as an independent client (xev) receives it. Beside it, a bare loop
 // that sleeps to each action's time on the same schedule and sends its events, without the
 // library's pauses: what the platform's timers and the X server alone give.
-// The schedule puts each action at the pass's start + the recorded delays ÷ speed; the
-// library's two 10 ms pauses of an action (after its move and after its button) fall inside
-// the wait before the next, and an action whose wait is shorter than them is due right after
-// them (held back by more than 25 ms, it moves the rest of the timeline on). For each: the
+// The schedule puts each action at the pass's start + the recorded delays ÷ speed. A press or
+// release where the pointer must go first moves, waits the library's 10 ms pause and then
+// toggles; one where the pointer already stands toggles at once. The pause after an action's
+// button falls inside the wait before the next, and an action whose wait is shorter than the
+// inputs before it is due right after them (held back by more than 25 ms, it moves the rest of
+// the timeline on). For each: the
 // scheduled length of the pass, its over-run, and each button event's lateness against its
 // due time (median, p99), with the pass's start where no event comes early. Goals: the pass lasts its scheduled length within 1 %, and p99
 // lateness ≤ 2 ms.
@@ -35,8 +37,8 @@ const arg = (name: string, fallback: number) => {
 const ACTIONS = arg('actions', 500);
 const MIN_DELAY = 5;
 const MAX_DELAY = 500;
-/** The library's pauses in one button action: after its move and after its button. */
-const PAUSES_PER_ACTION = 2 * inputSettings.autoDelayMs;
+/** The library's pause between the move and the button of an action that has to move. */
+const MOVE_PAUSE_MS = inputSettings.autoDelayMs;
 const PASS_GOAL_PERCENT = 1;
 const P99_GOAL_MS = 2;
 const quiet: Logger = { log() {}, warn() {}, error: (...p) => console.error(...p) };
@@ -69,19 +71,23 @@ const wait = (delayMs: number, speed: number) => (delayMs > 0 ? delayMs / speed 
 
 /**
  * When each action is due from the pass's start: its recorded delays ÷ speed (`recorded`), but
- * not before the action before has had its pauses (`due`); held back by more than the
- * playback catches up, it moves the rest of the timeline on.
+ * not before the action before has made its inputs (`due`); held back by more than the
+ * playback catches up, it moves the rest of the timeline on. Its button event comes at `at`:
+ * the move's pause after `due` when the pointer has to move there first.
  */
-function schedule(macro: ReturnType<typeof generateMacro>, speed: number, pauses: number) {
+function schedule(macro: ReturnType<typeof generateMacro>, speed: number, movePause: number) {
   let recorded = 0;
   let ready = 0;
+  let pointer: { x: number; y: number } | null = null;
   return macro.map((action) => {
     recorded += wait(action.delay, speed);
     const due = Math.max(recorded, ready);
     const held = due > recorded;
     if (due - recorded > MAX_BEHIND_MS) recorded = due;
-    ready = due + pauses;
-    return { due, held };
+    const moves = pointer?.x !== action.x || pointer?.y !== action.y;
+    pointer = action;
+    ready = due + (moves ? movePause : 0);
+    return { due, at: ready, held };
   });
 }
 
@@ -92,7 +98,7 @@ interface Figures {
   overrunPercent: number;
   latenessMedianMs: number;
   latenessP99Ms: number;
-  /** Actions whose wait was shorter than the pauses before them, due right after those. */
+  /** Actions whose wait was shorter than the inputs before them, due right after those. */
   heldByPauses: number;
 }
 
@@ -100,14 +106,13 @@ function figures(
   events: XevEvent[],
   macro: ReturnType<typeof generateMacro>,
   speed: number,
-  pauses: number,
+  movePause: number,
 ): Figures {
   const times = events.map((e) => e.time);
-  const planned = schedule(macro, speed, pauses);
-  // The X server does not see the pass start: it is put where no event comes early. (Every
-  // button event comes its action's first pause after the action starts, the first too.)
-  const start = Math.min(...times.map((t, i) => t - planned[i].due));
-  const lateness = times.map((t, i) => t - start - planned[i].due).sort((a, b) => a - b);
+  const planned = schedule(macro, speed, movePause);
+  // The X server does not see the pass start: it is put where no event comes early.
+  const start = Math.min(...times.map((t, i) => t - planned[i].at));
+  const lateness = times.map((t, i) => t - start - planned[i].at).sort((a, b) => a - b);
   const rank = (q: number) =>
     lateness[Math.min(lateness.length - 1, Math.ceil(q * lateness.length) - 1)] ?? Number.NaN;
   const scheduled = macro.reduce((sum, a) => sum + wait(a.delay, speed), 0);
@@ -163,7 +168,7 @@ async function main() {
   const rows: Record<string, Figures> = {};
   for (const speed of [1, 2]) {
     const events = await observe(xvfb.display, async () => cp.handlers.playbackMacro({ speed }));
-    rows[`playback ${speed.toFixed(1)}x`] = figures(events, macro, speed, PAUSES_PER_ACTION);
+    rows[`playback ${speed.toFixed(1)}x`] = figures(events, macro, speed, MOVE_PAUSE_MS);
   }
   // The floor: the platform's timers and the X server alone, at the 2.0x schedule.
   const robot = loadRobot();
@@ -189,7 +194,7 @@ async function main() {
     ['pass over-run (%)', 'overrunPercent'],
     ['lateness median (ms)', 'latenessMedianMs'],
     ['lateness p99 (ms)', 'latenessP99Ms'],
-    ['held by pauses', 'heldByPauses'],
+    ['held by inputs before', 'heldByPauses'],
   ];
   const width = Math.max(...cols.map(([label]) => label.length)) + 2;
   const colWidth = Math.max(...names.map((n) => n.length)) + 2;

@@ -17,8 +17,6 @@ import { isRecord, logScrollActions } from './macro-action.ts';
 import type { PlaybackInput } from './playback-input.ts';
 import { PlaybackHalted, PlaybackRun as Run } from './playback-run.ts';
 
-/** Shortest gap between the start of an action that has a delay at all and the one before. */
-export const MIN_WAIT_MS = 10;
 export const BETWEEN_PASSES_MS = 500;
 const SCROLL_SETTLE_MS = 100;
 const SCROLL_AFTER_MS = 50;
@@ -110,8 +108,7 @@ export class MacroPlayback {
           for (let i = 0; i < actions.length; i++) {
             const action: Action = isRecord(actions[i]) ? (actions[i] as Action) : {};
             const { delay } = action;
-            if (typeof delay === 'number' && delay > 0) await run.waitRecorded(delay / speed, MIN_WAIT_MS);
-            else await run.waitRecorded(0);
+            await run.waitRecorded(typeof delay === 'number' && delay > 0 ? delay / speed : 0);
             if (run.halted) throw new PlaybackHalted();
             await this.executeAction(run, action, i + 1, actions.length);
             if (run.halted) throw new PlaybackHalted();
@@ -179,7 +176,7 @@ export class MacroPlayback {
       switch (type) {
         case 'mouse_move': {
           const { x, y } = pointOf(action);
-          await this.move(run, x, y);
+          this.place(run, x, y);
           return;
         }
         case 'mouse_down':
@@ -187,13 +184,14 @@ export class MacroPlayback {
           const { x, y } = pointOf(action);
           const button = buttonOf(action.button);
           const state = type === 'mouse_down' ? 'down' : 'up';
-          await this.move(run, x, y);
+          // A click recorded where the move before it left the pointer presses at its own
+          // time; only a pointer that has to travel first gets the pause before the press.
+          if (!this.pointerAt(x, y)) await this.move(run, x, y);
           // Held from before the press is tried, free only once the release went through, so
           // the end of the playback lets go of anything that may still be down.
           if (state === 'down') run.buttons.add(button);
           input.mouseToggle(state, button);
           if (state === 'up') run.buttons.delete(button);
-          await run.pause(input.pointerPauseMs);
           return;
         }
         case 'mouse_scroll':
@@ -208,7 +206,7 @@ export class MacroPlayback {
             if (down) log.warn(`⚠️ Unknown key code: ${String(code)}`);
             return;
           }
-          await this.key(run, key, down ? 'down' : 'up');
+          this.key(run, key, down ? 'down' : 'up');
           log.log(`⌨️ Key ${down ? 'pressed' : 'released'}: ${getKeyName(code)} (${String(code)})`);
           return;
         }
@@ -248,7 +246,7 @@ export class MacroPlayback {
     } finally {
       // Put back even when quitting (the playback loop then sees the halt).
       try {
-        await this.move(run, original.x, original.y);
+        this.place(run, original.x, original.y);
       } catch (error) {
         if (!(error instanceof PlaybackHalted))
           log.error('❌ Failed to put the pointer back:', errorMessage(error));
@@ -258,20 +256,42 @@ export class MacroPlayback {
 
   /**
    * Places the pointer; while the playback holds a button it is a drag, also for a scroll's
-   * moves, so that a drag with the wheel turned on its way keeps hold of what it drags.
+   * moves, so that a drag with the wheel turned on its way keeps hold of what it drags. An
+   * action's last input has no pause after it: the library's pause runs inside the wait
+   * before the next action, which comes at its recorded time.
    */
-  private async move(run: Run, x: number, y: number) {
+  private place(run: Run, x: number, y: number) {
     const { input } = this.deps;
     const button = run.dragButton();
     if (button) input.dragMouse(x, y, button);
     else input.moveMouse(x, y);
-    await run.pause(input.pointerPauseMs);
   }
 
-  private async key(run: Run, key: string, state: 'down' | 'up') {
+  /** Places the pointer and waits the library's pause, for an input of the action that follows. */
+  private async move(run: Run, x: number, y: number) {
+    this.place(run, x, y);
+    await run.pause(this.deps.input.pointerPauseMs);
+  }
+
+  /** An unreadable pointer counts as elsewhere: the move is then made. */
+  private pointerAt(x: number, y: number): boolean {
+    try {
+      const at = this.deps.input.getMousePos();
+      return at.x === x && at.y === y;
+    } catch {
+      return false;
+    }
+  }
+
+  private key(run: Run, key: string, state: 'down' | 'up') {
     if (state === 'down') run.keys.add(key);
     this.deps.input.keyToggle(key, state);
     if (state === 'up') run.keys.delete(key);
+  }
+
+  /** A key press or release inside an action, with the library's pause after it. */
+  private async keyInside(run: Run, key: string, state: 'down' | 'up') {
+    this.key(run, key, state);
     await run.pause(this.deps.input.keyPauseMs);
   }
 
@@ -318,9 +338,9 @@ export class MacroPlayback {
           const key = direction === 'up' ? 'pageup' : 'pagedown';
           const presses = Math.max(1, round(units / (2 * WHEEL_DELTA)));
           for (let n = 0; n < presses; n++) {
-            await this.key(run, key, 'down');
+            await this.keyInside(run, key, 'down');
             await run.pause(PAGE_KEY_HOLD_MS);
-            await this.key(run, key, 'up');
+            await this.keyInside(run, key, 'up');
             await run.pause(PAGE_KEY_GAP_MS);
           }
         },

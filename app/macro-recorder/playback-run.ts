@@ -29,10 +29,10 @@ function nextTurn(fn: () => void): Cancellable {
 /**
  * One playback: its own clock, its waits that quitting cuts short, and what it holds down.
  * The recorded timeline (the start plus every recorded wait so far) says when each action is
- * due. The library's pauses and a scroll's own waits, taken while an action is performed, fall
- * inside the wait before the next action instead of adding to it; an action still never starts
- * before the one before it has had its pauses. Waits end at absolute deadlines, so a timer that
- * fires late shortens the next wait instead of pushing every later action back.
+ * due, and nothing else does: an action never starts before the one before it made its inputs,
+ * but the library's pause after an action's last input falls inside the wait before the next
+ * action instead of adding to it. Waits end at absolute deadlines, so a timer that fires late
+ * shortens the next wait instead of pushing every later action back.
  */
 export class PlaybackRun {
   halted = false;
@@ -40,24 +40,22 @@ export class PlaybackRun {
   readonly buttons = new Set<Button>();
   /** Where the recorded timeline stands. */
   private recorded = performance.now();
-  /** When the current step is planned: an action's start plus the pauses taken since. */
+  /** When the current step is planned: an action's start plus the pauses taken inside it. */
   private step = this.recorded;
-  private lastStart = this.recorded;
   private lastTurn = this.recorded;
   private pending: { timer: Cancellable | null; resolve: () => void } | null = null;
 
   /**
    * Waits for the next action: `ms` further on the recorded timeline, but not before the
-   * action before has had its pauses, nor sooner than `gap` after that action started.
+   * action before has made its inputs.
    */
-  async waitRecorded(ms: number, gap = 0): Promise<void> {
+  async waitRecorded(ms: number): Promise<void> {
     this.recorded += ms;
-    const due = Math.max(this.recorded, this.step, this.lastStart + gap);
+    const due = Math.max(this.recorded, this.step);
     await this.until(due);
     const now = performance.now();
     if (now - this.recorded > MAX_BEHIND_MS) this.recorded = now;
     this.step = Math.max(due, this.recorded);
-    this.lastStart = this.step;
   }
 
   /**
