@@ -186,6 +186,23 @@ describe('script library', () => {
     },
   );
 
+  it.each(['/en/faq/', '/ar/platforms/windows/'])(
+    'leaves %s closed and saying so while it waits',
+    async (path) => {
+      await open(path, 390, { wake: false });
+      const state = await page.evaluate(() => ({
+        expanded: [...document.querySelectorAll('button[aria-controls]')].map((b) =>
+          b.getAttribute('aria-expanded'),
+        ),
+        shown: [...document.querySelectorAll('[x-show]')].filter((e) => e.checkVisibility()).length,
+      }));
+      expect(await started()).toBe(false);
+      expect(state.expanded.length).toBeGreaterThan(3);
+      expect(new Set(state.expanded)).toEqual(new Set(['false']));
+      expect(state.shown).toBe(0);
+    },
+  );
+
   it('gives again every click that came before its start', async () => {
     await open('/en/faq/', 1280, { wake: false });
     const item = (n: number) => page.locator('[data-faq-item]').nth(n);
