@@ -44,34 +44,47 @@ const port = await new Promise<number>((resolve, reject) => {
     if (match) resolve(Number(match[1]));
   });
 });
-type Run = { scores: Record<string, number>; failed: string[]; error?: string };
+type Run = { scores: Record<string, number>; failed: string[]; error?: string; retriedAfter?: string[] };
+
+async function audit(path: string): Promise<Run> {
+  const result = await lighthouse(
+    base + path,
+    { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },
+    desktop ? desktopConfig : undefined,
+  );
+  if (!result) throw new Error(`no result for ${path}`);
+  const { categories, audits, runtimeError } = result.lhr;
+  const scores = Object.fromEntries(
+    CATEGORIES.map((c) => [c, Math.round((categories[c]?.score ?? 0) * 100)]),
+  );
+  const failed = Object.values(audits)
+    .filter(
+      (a) =>
+        a.score !== null &&
+        a.score < 0.9 &&
+        a.scoreDisplayMode !== 'informative' &&
+        a.scoreDisplayMode !== 'manual',
+    )
+    .map((a) => `${a.id} (${a.displayValue ?? a.score})`);
+  if (runtimeError) failed.unshift(`runtime error ${runtimeError.code}`);
+  return { scores, failed, ...(runtimeError && { error: runtimeError.code }) };
+}
+
 const runsByPath = new Map<string, Run[]>(paths.map((p) => [p, []]));
 try {
   // Round after round over all pages, so a burst of load elsewhere on the machine spreads over
   // many pages instead of spoiling every run of one.
   for (let round = 0; round < runs; round += 1) {
     for (const path of paths) {
-      const result = await lighthouse(
-        base + path,
-        { port, output: 'json', logLevel: 'error', onlyCategories: [...CATEGORIES] },
-        desktop ? desktopConfig : undefined,
-      );
-      if (!result) throw new Error(`no result for ${path}`);
-      const { categories, audits, runtimeError } = result.lhr;
-      const scores = Object.fromEntries(
-        CATEGORIES.map((c) => [c, Math.round((categories[c]?.score ?? 0) * 100)]),
-      );
-      const failed = Object.values(audits)
-        .filter(
-          (a) =>
-            a.score !== null &&
-            a.score < 0.9 &&
-            a.scoreDisplayMode !== 'informative' &&
-            a.scoreDisplayMode !== 'manual',
-        )
-        .map((a) => `${a.id} (${a.displayValue ?? a.score})`);
-      if (runtimeError) failed.unshift(`runtime error ${runtimeError.code}`);
-      runsByPath.get(path)!.push({ scores, failed, ...(runtimeError && { error: runtimeError.code }) });
+      let run = await audit(path);
+      // A run that Lighthouse could not finish (NO_NAVSTART on a busy machine, say) measured
+      // nothing and would count as 0: it is made again, twice at most.
+      const errors: string[] = [];
+      for (let retry = 0; run.error && retry < 2; retry += 1) {
+        errors.push(run.error);
+        run = await audit(path);
+      }
+      runsByPath.get(path)!.push(errors.length ? { ...run, retriedAfter: errors } : run);
     }
   }
 } finally {
@@ -96,7 +109,14 @@ const rows = paths.map((page) => {
   const scores = Object.fromEntries(CATEGORIES.map((c) => [c, median(pageRuns.map((r) => r.scores[c]!))]));
   // The audits that failed in the run whose performance is the median one.
   const middle = pageRuns.find((r) => r.scores.performance === scores.performance)!;
-  return { page, scores, runs: pageRuns.map((r) => r.scores), failed: middle.failed };
+  const retried = pageRuns.flatMap((r) => r.retriedAfter ?? []);
+  return {
+    page,
+    scores,
+    runs: pageRuns.map((r) => r.scores),
+    failed: middle.failed,
+    ...(retried.length && { retriedAfter: retried }),
+  };
 });
 
 const what = runs > 1 ? `median of ${runs} runs` : 'one run';
@@ -107,9 +127,11 @@ for (const row of rows) {
     `  ${row.page.padEnd(30)}${CATEGORIES.map((c) => String(row.scores[c]).padStart(16)).join('')}`,
   );
   if (runs > 1) {
-    const each = runsByPath
-      .get(row.page)!
-      .map((r) => `${r.scores.performance}${r.error ? ` (${r.error})` : ''}`);
+    const each = runsByPath.get(row.page)!.map((r) => {
+      const notes = [r.error, r.retriedAfter && `made again after ${r.retriedAfter.join(', ')}`];
+      const noted = notes.filter(Boolean).join('; ');
+      return noted ? `${r.scores.performance} (${noted})` : String(r.scores.performance);
+    });
     console.log(`    performance runs: ${each.join(', ')}`);
   }
   if (row.failed.length) console.log(`    below 0.9: ${row.failed.join(', ')}`);
