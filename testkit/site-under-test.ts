@@ -9,6 +9,15 @@ import type { SiteConfig } from '../site/server/settings/config.ts';
 import { launchChromium } from './browser.ts';
 
 /**
+ * Pages start the script library at the visitor's first sign, such as the pointer moving; this
+ * gives that sign and waits until the library has started, as a visitor's reach for a menu would.
+ */
+export async function wakeScriptLibrary(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
+  await page.waitForFunction(() => (window as unknown as { Alpine?: unknown }).Alpine !== undefined);
+}
+
+/**
  * The website on a free port and the system Chromium, for one suite; each test opens pages in a
  * context of its own. A script error on any page a test opened fails the test, and with
  * `consoleErrors` so does an error on the console (a refused script or style shows up there).
@@ -52,7 +61,7 @@ export function siteUnderTest(options: { consoleErrors?: boolean; config?: Parti
       });
     }
     await page.goto(base + path);
-    await page.waitForFunction(() => (window as unknown as { Alpine?: unknown }).Alpine !== undefined);
+    await wakeScriptLibrary(page);
     return { opened, page };
   }
 

@@ -189,9 +189,9 @@ describe('routes', () => {
 describe('static files', () => {
   it('links every asset by its content-hashed name, which browsers keep for a year', async () => {
     const html = (await app.inject({ url: '/ar/' })).body;
-    const links = [...html.matchAll(/(?:href|src|content)="(?:http:\/\/localhost)?(\/static\/[^"]+)"/g)].map(
-      (m) => m[1]!,
-    );
+    const links = [
+      ...html.matchAll(/(?:href|src|content|data-library)="(?:http:\/\/localhost)?(\/static\/[^"]+)"/g),
+    ].map((m) => m[1]!);
     expect(links.length).toBeGreaterThanOrEqual(9);
     for (const link of new Set(links)) {
       expect(link).toMatch(/\.[0-9a-f]{10}\.\w+$/);
@@ -437,9 +437,10 @@ describe('security', () => {
     const res = await app.inject({ url: '/en/' });
     const nonce = /'nonce-([0-9a-f]+)'/.exec(String(res.headers['content-security-policy']))![1];
     const scripts = [...res.body.matchAll(/<script\b[^>]*>/g)].map((m) => m[0]);
-    expect(scripts.length).toBe(3);
+    // The structured data and the frame's script, which adds the library's with the same nonce.
+    expect(scripts.length).toBe(2);
     for (const tag of scripts) expect(tag).toContain(`nonce="${nonce}"`);
-    expect(res.body).not.toMatch(/(src|href)="(https?:)?\/\//);
+    expect(res.body).not.toMatch(/(src|href|data-library)="(https?:)?\/\//);
     // No inline handlers: the policy would block them.
     expect(res.body).not.toMatch(/\son[a-z]+="/);
   });
