@@ -1,5 +1,6 @@
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { configFrom, portFrom } from './config.ts';
+import { configFrom, defaultConfig, portFrom } from './config.ts';
 
 describe('portFrom', () => {
   it.each([
@@ -17,6 +18,11 @@ describe('portFrom', () => {
 });
 
 describe('configFrom', () => {
+  it("keeps messages in the site folder's data/ unless told otherwise", () => {
+    expect(defaultConfig.dataDir).toBe(join(import.meta.dirname, '../../data'));
+    expect(configFrom([], {}).dataDir).toBe(defaultConfig.dataDir);
+  });
+
   it('takes the data folder and the contact limit from the flags over the environment', () => {
     expect(configFrom([], {})).toEqual({});
     expect(configFrom([], { SITE_DATA_DIR: '/srv/site' })).toEqual({ dataDir: '/srv/site' });

@@ -41,7 +41,7 @@ export const defaultConfig: SiteConfig = {
   hsts: false,
   staticPrefix: '/static/',
   staticMaxAge: 3600,
-  dataDir: join(dirname(fileURLToPath(import.meta.url)), '../data'),
+  dataDir: join(dirname(fileURLToPath(import.meta.url)), '../../data'),
   contactMaxPosts: 5,
   contactWindowMs: 10 * 60 * 1000,
   policyDates: {
