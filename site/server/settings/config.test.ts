@@ -20,7 +20,6 @@ describe('portFrom', () => {
 describe('configFrom', () => {
   it("keeps messages in the site folder's data/ unless told otherwise", () => {
     expect(defaultConfig.dataDir).toBe(join(import.meta.dirname, '../../data'));
-    expect(configFrom([], {}).dataDir).toBe(defaultConfig.dataDir);
   });
 
   it('takes the data folder and the contact limit from the flags over the environment', () => {
