@@ -1,16 +1,21 @@
 // The contact form under load: 20 clients, each from its own loopback address, send 50 valid
 // posts (within the per-client limit the server is started with) and then 50 more over it. Every
-// accepted post must be in the database after a restart of the server, every refused one must
-// have been answered 429 with the reason on the page, and the server's resident memory must stay
-// flat. Beside the posts, the same clients load the contact page, as the baseline the posts are
-// measured against.
-// Usage: npm run bench:contact [-- --clients 20 --posts 50]
+// accepted post must be in the database exactly once after a restart of the server, every
+// refused one must have been answered 429 with the reason on the page, and the server's resident
+// memory must stay flat. Beside the posts, the same clients load the contact page, as the
+// baseline the posts are measured against.
+// With `--instances N` (N ≥ 2) it runs twice: one server on its SQLite file, then N servers on one
+// PostgreSQL database (a throwaway cluster), each client's requests taking turns among them, so
+// the per-client limit must hold across the servers; the figures are shown side by side.
+// Usage: npm run bench:contact [-- --clients 20 --posts 50 --instances 2]
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { CONTACT_DATABASE_FILE } from '../site/server/contact/sqlite-contact-store.ts';
+import { startPostgres } from '../testkit/postgres-cluster.ts';
 import { startSiteServer } from './site-server.ts';
 
 function option(name: string, fallback: number): number {
@@ -20,6 +25,7 @@ function option(name: string, fallback: number): number {
 
 const clients = option('clients', 20);
 const posts = option('posts', 50);
+const instances = option('instances', 1);
 const REFUSAL = 'You have sent several messages in a short time.';
 
 interface Answer {
@@ -29,29 +35,37 @@ interface Answer {
   ms: number;
 }
 
-/** One visitor: its own address, connection and form session. */
+/**
+ * One visitor: its own address and form session, and a connection to each server. Its requests
+ * take turns among the servers, as a load balancer may send them.
+ */
 class Client {
-  readonly agent: Agent;
+  readonly agents: Agent[];
   cookie = '';
   token = '';
+  private turn: number;
 
   constructor(
-    readonly base: URL,
+    readonly bases: URL[],
     readonly address: string,
+    first: number,
   ) {
-    this.agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress: address });
+    this.agents = bases.map(() => new Agent({ keepAlive: true, maxSockets: 1, localAddress: address }));
+    this.turn = first;
   }
 
   send(method: 'GET' | 'POST', path: string, body?: string): Promise<Answer> {
     const started = performance.now();
+    const at = this.turn++ % this.bases.length;
+    const base = this.bases[at]!;
     return new Promise((resolve, reject) => {
       const req = request(
         {
-          host: this.base.hostname,
-          port: this.base.port,
+          host: base.hostname,
+          port: base.port,
           path,
           method,
-          agent: this.agent,
+          agent: this.agents[at],
           headers: {
             ...(this.cookie ? { cookie: this.cookie } : {}),
             ...(body === undefined
@@ -97,11 +111,15 @@ class Client {
       name: `Client ${this.address}`,
       email: `load-${this.address.replace(/\./g, '-')}@example.org`,
       subject: 'general-inquiry',
-      message: `Message ${index} from ${this.address}: the run at 50 ms stops after 1200 clicks as set.`,
+      message: messageText(index, this.address),
       csrf_token: this.token,
     });
     return this.send('POST', '/en/contact/', fields.toString());
   }
+}
+
+function messageText(index: number, address: string): string {
+  return `Message ${index} from ${address}: the run at 50 ms stops after 1200 clicks as set.`;
 }
 
 function residentKb(pid: number): number {
@@ -135,97 +153,199 @@ async function phase(all: Client[], count: number, step: (client: Client, i: num
   };
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'contact-load-'));
-const settings = ['--data-dir', dataDir, '--contact-max-posts', String(posts)];
-let { base, server } = await startSiteServer(settings);
-try {
-  const all = Array.from({ length: clients }, (_, i) => new Client(new URL(base), `127.0.1.${i + 1}`));
-  for (const client of all) await client.loadForm();
+interface Figures {
+  rate: number;
+  p50: number;
+  p99: number;
+}
 
-  // Warm up the page and the template cache, then take the memory the server settles at.
-  await phase(all, 10, (client) => client.send('GET', '/en/contact/'));
-  const pages = await phase(all, posts, (client) => client.send('GET', '/en/contact/'));
-  const memory = { start: residentKb(server.pid!), peak: 0, end: 0 };
-  const sampler = setInterval(() => {
-    memory.peak = Math.max(memory.peak, residentKb(server.pid!));
-  }, 50);
+interface Run {
+  label: string;
+  pages: Figures;
+  accepted: Figures & { count: number };
+  refused: Figures & { count: number };
+  kept: number;
+  duplicates: number;
+  journal: string;
+  memoryKb: { start: number; afterAccepted: number; end: number; peak: number };
+  flat: boolean;
+}
 
-  const accepted = await phase(all, posts, (client, i) => client.post(i));
-  const afterAccepted = residentKb(server.pid!);
-  const refused = await phase(all, posts, (client, i) => client.post(posts + i));
-  clearInterval(sampler);
-  memory.end = residentKb(server.pid!);
-  memory.peak = Math.max(memory.peak, memory.end);
+/** The servers of one run, started on the same store, and how to read what the store kept. */
+interface Setup {
+  label: string;
+  settings: string[];
+  count: number;
+  /** Every kept message's text, and the store's journal mode where it has one. */
+  read(): Promise<{ messages: string[]; journal: string }>;
+  cleanup(): Promise<void>;
+}
 
-  const wrongAccepts = accepted.answers.filter(
-    (a) => a.status !== 303 || a.location !== '/en/contact/?sent=1',
-  );
-  const unclear = refused.answers.filter((a) => a.status !== 429 || !a.body.includes(REFUSAL));
-  if (wrongAccepts.length || unclear.length) {
-    throw new Error(
-      `${wrongAccepts.length} posts within the limit not accepted, ${unclear.length} refusals without their reason`,
-    );
-  }
+async function startServers(setup: Setup) {
+  return Promise.all(Array.from({ length: setup.count }, () => startSiteServer(setup.settings)));
+}
 
-  // Restart the server on the same data folder and read what it kept.
-  server.kill('SIGTERM');
-  await new Promise((resolve) => server.once('exit', resolve));
-  ({ base, server } = await startSiteServer(settings));
-  const again = new Client(new URL(base), '127.0.1.250');
-  await again.loadForm();
-  const db = new Database(join(dataDir, CONTACT_DATABASE_FILE), { readonly: true });
-  const rows = db.prepare('SELECT message FROM contact_messages').all() as { message: string }[];
-  const journal = db.pragma('journal_mode', { simple: true });
-  db.close();
-  const kept = new Set(rows.map((r) => r.message));
-  const lost = accepted.answers.filter(
-    (a) =>
-      !kept.has(
-        `Message ${a.index} from ${a.client.address}: the run at 50 ms stops after 1200 clicks as set.`,
-      ),
-  );
-  const extra = rows.length - accepted.answers.length;
-  if (lost.length || extra !== 0)
-    throw new Error(`${lost.length} accepted posts lost, ${extra} rows not accepted`);
-
-  const growthKb = memory.end - memory.start;
-  const flat = growthKb < 16 * 1024;
-  const line = (name: string, r: { rate: number; p50: number; p99: number }, n: number) =>
-    console.log(
-      `  ${name.padEnd(16)} ${String(n).padStart(5)}  ${r.rate.toFixed(0).padStart(6)} req/s   p50 ${r.p50.toFixed(1)} ms   p99 ${r.p99.toFixed(1)} ms`,
-    );
-  console.log(`contact load: ${clients} clients, ${posts} posts each within the limit and ${posts} over it`);
-  line('contact page', pages, pages.answers.length);
-  line('accepted posts', accepted, accepted.answers.length);
-  line('refused posts', refused, refused.answers.length);
-  console.log(
-    `  accepted / page ${(accepted.rate / pages.rate).toFixed(2)}   refused / page ${(refused.rate / pages.rate).toFixed(2)}`,
-  );
-  console.log(
-    `  kept after restart ${rows.length} of ${accepted.answers.length} (journal ${journal}); every refusal 429 with its reason`,
-  );
-  console.log(
-    `  server memory ${(memory.start / 1024).toFixed(1)} MB before, ${(afterAccepted / 1024).toFixed(1)} MB after the accepted posts, ` +
-      `${(memory.end / 1024).toFixed(1)} MB at the end (peak ${(memory.peak / 1024).toFixed(1)} MB): ${flat ? 'flat' : 'GROWING'}`,
-  );
-  console.log(
-    JSON.stringify({
-      bench: 'contact-load',
-      clients,
-      posts,
-      page: { rps: pages.rate, p50: pages.p50, p99: pages.p99 },
-      accepted: { count: accepted.answers.length, rps: accepted.rate, p50: accepted.p50, p99: accepted.p99 },
-      refused: { count: refused.answers.length, rps: refused.rate, p50: refused.p50, p99: refused.p99 },
-      acceptedToPage: accepted.rate / pages.rate,
-      keptAfterRestart: rows.length,
-      journal,
-      memoryKb: { start: memory.start, afterAccepted, end: memory.end, peak: memory.peak },
-      flat,
+async function stopServers(servers: Awaited<ReturnType<typeof startServers>>) {
+  await Promise.all(
+    servers.map(({ server }) => {
+      server.kill('SIGTERM');
+      return new Promise((resolve) => server.once('exit', resolve));
     }),
   );
-  for (const client of [...all, again]) client.agent.destroy();
-  if (!flat) process.exitCode = 1;
-} finally {
-  server.kill();
-  rmSync(dataDir, { recursive: true, force: true });
 }
+
+async function measure(setup: Setup): Promise<Run> {
+  let servers = await startServers(setup);
+  try {
+    const bases = servers.map((s) => new URL(s.base));
+    const all = Array.from({ length: clients }, (_, i) => new Client(bases, `127.0.1.${i + 1}`, i));
+    for (const client of all) await client.loadForm();
+
+    // Warm up the page and the template cache, then take the memory the servers settle at.
+    await phase(all, 10, (client) => client.send('GET', '/en/contact/'));
+    const pages = await phase(all, posts, (client) => client.send('GET', '/en/contact/'));
+    const resident = () => servers.reduce((sum, s) => sum + residentKb(s.server.pid!), 0);
+    const memory = { start: resident(), afterAccepted: 0, peak: 0, end: 0 };
+    const sampler = setInterval(() => {
+      memory.peak = Math.max(memory.peak, resident());
+    }, 50);
+
+    const accepted = await phase(all, posts, (client, i) => client.post(i));
+    memory.afterAccepted = resident();
+    const refused = await phase(all, posts, (client, i) => client.post(posts + i));
+    clearInterval(sampler);
+    memory.end = resident();
+    memory.peak = Math.max(memory.peak, memory.end);
+    for (const client of all) for (const agent of client.agents) agent.destroy();
+
+    const wrongAccepts = accepted.answers.filter(
+      (a) => a.status !== 303 || a.location !== '/en/contact/#contact-notice',
+    );
+    const unclear = refused.answers.filter((a) => a.status !== 429 || !a.body.includes(REFUSAL));
+    if (wrongAccepts.length || unclear.length) {
+      throw new Error(
+        `${setup.label}: ${wrongAccepts.length} posts within the limit not accepted, ${unclear.length} refusals without their reason`,
+      );
+    }
+
+    // Restart the servers on the same store and read what it kept.
+    await stopServers(servers);
+    servers = await startServers(setup);
+    const again = new Client(
+      servers.map((s) => new URL(s.base)),
+      '127.0.1.250',
+      0,
+    );
+    await again.loadForm();
+    for (const agent of again.agents) agent.destroy();
+    const { messages, journal } = await setup.read();
+    const times = new Map<string, number>();
+    for (const text of messages) times.set(text, (times.get(text) ?? 0) + 1);
+    const lost = accepted.answers.filter((a) => !times.has(messageText(a.index, a.client.address)));
+    const duplicates = [...times.values()].filter((n) => n > 1).length;
+    const extra = messages.length - accepted.answers.length;
+    if (lost.length || duplicates || extra !== 0) {
+      throw new Error(
+        `${setup.label}: ${lost.length} accepted posts lost, ${duplicates} kept twice, ${extra} rows not accepted`,
+      );
+    }
+    const figures = (r: Awaited<ReturnType<typeof phase>>) => ({ rate: r.rate, p50: r.p50, p99: r.p99 });
+    return {
+      label: setup.label,
+      pages: figures(pages),
+      accepted: { ...figures(accepted), count: accepted.answers.length },
+      refused: { ...figures(refused), count: refused.answers.length },
+      kept: messages.length,
+      duplicates,
+      journal,
+      memoryKb: memory,
+      flat: memory.end - memory.start < 16 * 1024 * setup.count,
+    };
+  } finally {
+    for (const { server } of servers) server.kill();
+    await setup.cleanup();
+  }
+}
+
+function sqliteSetup(): Setup {
+  const dataDir = mkdtempSync(join(tmpdir(), 'contact-load-'));
+  return {
+    label: 'SQLite ×1',
+    settings: ['--data-dir', dataDir, '--contact-max-posts', String(posts)],
+    count: 1,
+    async read() {
+      const db = new Database(join(dataDir, CONTACT_DATABASE_FILE), { readonly: true });
+      const rows = db.prepare('SELECT message FROM contact_messages').all() as { message: string }[];
+      const journal = String(db.pragma('journal_mode', { simple: true }));
+      db.close();
+      return { messages: rows.map((r) => r.message), journal };
+    },
+    async cleanup() {
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function postgresSetup(count: number): Promise<Setup> {
+  const cluster = await startPostgres();
+  const url = await cluster.createDatabase('contact_load');
+  return {
+    label: `PostgreSQL ×${count}`,
+    settings: ['--database-url', url, '--contact-max-posts', String(posts)],
+    count,
+    async read() {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      const { rows } = await client.query<{ message: string }>('SELECT message FROM contact_messages');
+      await client.end();
+      return { messages: rows.map((r) => r.message), journal: 'wal' };
+    },
+    cleanup: () => cluster.stop(),
+  };
+}
+
+const runs = [await measure(sqliteSetup())];
+if (instances >= 2) runs.push(await measure(await postgresSetup(instances)));
+
+const cell = (r: Figures) =>
+  `${r.rate.toFixed(0).padStart(5)} req/s p50 ${r.p50.toFixed(1).padStart(5)} p99 ${r.p99.toFixed(1).padStart(6)} ms`;
+const row = (name: string, cells: string[]) =>
+  console.log(`  ${name.padEnd(18)}${cells.map((c) => c.padEnd(44)).join('')}`);
+console.log(
+  `contact load: ${clients} clients, ${posts} posts each within the limit and ${posts} over it` +
+    (instances >= 2 ? `, PostgreSQL runs taking turns among ${instances} servers` : ''),
+);
+row(
+  '',
+  runs.map((r) => r.label),
+);
+row(
+  'contact page',
+  runs.map((r) => cell(r.pages)),
+);
+row(
+  'accepted posts',
+  runs.map((r) => `${cell(r.accepted)} (${r.accepted.count})`),
+);
+row(
+  'refused posts',
+  runs.map((r) => `${cell(r.refused)} (${r.refused.count})`),
+);
+row(
+  'accepted / page',
+  runs.map((r) => (r.accepted.rate / r.pages.rate).toFixed(2)),
+);
+row(
+  'kept after restart',
+  runs.map((r) => `${r.kept} of ${r.accepted.count}, each once`),
+);
+row(
+  'server memory MB',
+  runs.map(
+    (r) =>
+      `${(r.memoryKb.start / 1024).toFixed(1)} → ${(r.memoryKb.end / 1024).toFixed(1)} (peak ${(r.memoryKb.peak / 1024).toFixed(1)}) ${r.flat ? 'flat' : 'GROWING'}`,
+  ),
+);
+console.log('  every refusal 429 with its reason; the limit held per client across all servers of a run');
+console.log(JSON.stringify({ bench: 'contact-load', clients, posts, instances, runs }));
+if (!runs.every((r) => r.flat)) process.exitCode = 1;

@@ -65,10 +65,13 @@ function platform(seen: InProcess): Platform {
 export interface LoopDelay {
   maxMs: number;
   p99Ms: number;
-  /** In-process: the last click against the first's grid, and the longest step (ms). */
+  /** In-process: the last click against the first's grid, the clicks' jitter and the longest step (ms). */
   clickDriftMs: number;
+  clickJitterP99Ms: number;
   stepMaxMs: number;
   stepP99Ms: number;
+  /** CPU of this process during the run, in % of one core. */
+  cpuPercent: number;
 }
 
 /** A real single-target run through the request handlers, as the main window starts one. */
@@ -79,8 +82,12 @@ async function singleTargetRun(loop: { delay?: LoopDelay }): Promise<string> {
   await cp.handlers.updateSingleConfig({ positions: [TARGET], interval: INTERVAL_MS, count: CLICKS });
   const histogram = monitorEventLoopDelay({ resolution: 1 });
   histogram.enable();
+  const cpu = process.cpuUsage();
+  const began = performance.now();
   await cp.handlers.startAutomation();
   while (cp.state.isRunning) await delay(100);
+  const used = process.cpuUsage(cpu);
+  const wall = performance.now() - began;
   histogram.disable();
   const ms = (ns: number) => Math.round(ns / 1e4) / 100;
   const round = (v: number) => Math.round(v * 100) / 100;
@@ -90,8 +97,16 @@ async function singleTargetRun(loop: { delay?: LoopDelay }): Promise<string> {
     maxMs: ms(histogram.max),
     p99Ms: ms(histogram.percentile(99)),
     clickDriftMs: round((clicks.at(-1) ?? Number.NaN) - (clicks[0] + (CLICKS - 1) * INTERVAL_MS)),
+    clickJitterP99Ms: round(
+      timingFigures(
+        clicks.map((time) => ({ time })),
+        INTERVAL_MS,
+        CLICKS,
+      ).jitterP99Ms,
+    ),
     stepMaxMs: round(steps.at(-1) ?? Number.NaN),
     stepP99Ms: round(steps[Math.ceil(0.99 * steps.length) - 1] ?? Number.NaN),
+    cpuPercent: round(((used.user + used.system) / 1000 / wall) * 100),
   };
   return 'single-target run';
 }
@@ -138,8 +153,10 @@ async function main() {
     maxMs: none,
     p99Ms: none,
     clickDriftMs: none,
+    clickJitterP99Ms: none,
     stepMaxMs: none,
     stepP99Ms: none,
+    cpuPercent: none,
   };
   console.log(
     `run-timing: ${CLICKS} clicks at ${INTERVAL_MS} ms, presses timed by the X server (xev), ${load} busy processes`,
@@ -147,7 +164,7 @@ async function main() {
   console.log(timingTable([ours, baseline], CLICKS));
   console.log(`event loop delay during our run: max ${eventLoop.maxMs} ms, p99 ${eventLoop.p99Ms} ms`);
   console.log(
-    `in the control process: click drift ${eventLoop.clickDriftMs} ms, step (pointer read to pointer back) p99 ${eventLoop.stepP99Ms} ms, max ${eventLoop.stepMaxMs} ms`,
+    `in the control process: click drift ${eventLoop.clickDriftMs} ms, click jitter p99 ${eventLoop.clickJitterP99Ms} ms, step (pointer read to pointer back) p99 ${eventLoop.stepP99Ms} ms, max ${eventLoop.stepMaxMs} ms, CPU ${eventLoop.cpuPercent} % of a core`,
   );
   console.log(
     JSON.stringify({

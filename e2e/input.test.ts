@@ -13,7 +13,8 @@ import { createInputPaths, loadUser32Binding } from '../app/main/input-paths.ts'
 import { createRunEngine } from '../app/main/run-engine.ts';
 import { createRobotjsInput } from '../app/platform/robotjs/robotjs-input.ts';
 import { loadUser32 } from '../app/platform/windows/user32.ts';
-import { type ButtonWatcher, pointerLocation, watchButtons } from '../testkit/x-buttons.ts';
+import { pointerLocation } from '../testkit/desktop.ts';
+import { type ButtonWatcher, watchButtons } from '../testkit/x-buttons.ts';
 import { startXvfb, type Xvfb } from '../testkit/xvfb.ts';
 
 const run = promisify(execFile);
@@ -64,8 +65,10 @@ describe('clicks on the library path', () => {
       buttons.clear();
       await paths.input.performTrulyVirtualClick(600, 300, button);
       const presses = await buttons.waitForPresses(1);
-      expect(presses).toEqual([expect.objectContaining({ type: 'press', button: xButton, x: 600, y: 300 })]);
-      expect(buttons.events.filter((e) => e.type === 'release')).toEqual([
+      expect(presses).toEqual([
+        expect.objectContaining({ type: 'ButtonPress', button: xButton, x: 600, y: 300 }),
+      ]);
+      expect(buttons.events.filter((e) => e.type === 'ButtonRelease')).toEqual([
         expect.objectContaining({ button: xButton, x: 600, y: 300 }),
       ]);
       expect(pointerLocation(xvfb.display)).toEqual({ x: 40, y: 50 });

@@ -1,7 +1,7 @@
 // The global input hook's adapter on a real X server: every key playback knows, pressed by
 // another client, arrives with the code that plays that same key; the keypad's keys arrive
-// with codes that play nothing (never as arrows); buttons and wheel turns in the recorder's
-// terms. And no events once the hook is stopped.
+// with codes that play nothing (never as arrows). What every hook owes the recorder is its
+// contract's (e2e/ports/hook.test.ts).
 import { execFileSync } from 'node:child_process';
 import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,7 +19,7 @@ beforeAll(async () => {
   xvfb = await startXvfb();
   process.env.DISPLAY = xvfb.display;
   hook = new UiohookInputHook();
-  for (const kind of ['mouseDown', 'mouseUp', 'wheel', 'keyDown', 'keyUp'] as const) {
+  for (const kind of ['keyDown', 'keyUp'] as const) {
     hook.on(kind, (event) => seen.push({ kind, event }));
   }
   hook.start();
@@ -122,35 +122,5 @@ describe('the uiohook adapter under X', () => {
     const downs = await settle(keypad.length, 'keyDown');
     expect(downs).toHaveLength(keypad.length);
     for (const s of downs) expect(mapKeyCode((s.event as HookEvents['keyDown']).keycode)).toBeUndefined();
-  });
-
-  it('hands over buttons by number and wheel turns in wheel-delta units and direction codes', async () => {
-    seen.length = 0;
-    xdo('mousemove', '200', '150', 'click', '1', 'click', '3', 'click', '2');
-    for (const b of ['4', '5', '6', '7']) xdo('click', b);
-    const events = await settle(10);
-    expect(events.filter((s) => s.kind === 'mouseDown').map((s) => s.event)).toEqual([
-      { x: 200, y: 150, button: 1 },
-      { x: 200, y: 150, button: 2 },
-      { x: 200, y: 150, button: 3 },
-    ]);
-    expect(events.filter((s) => s.kind === 'wheel').map((s) => s.event)).toEqual([
-      { x: 200, y: 150, rotation: -120 },
-      { x: 200, y: 150, rotation: 120 },
-      { x: 200, y: 150, rotation: 0, direction: 5 },
-      { x: 200, y: 150, rotation: 0, direction: 6 },
-    ]);
-  });
-
-  it('delivers nothing once stopped, and again after a new start', async () => {
-    hook.stop();
-    seen.length = 0;
-    xdo('key', 'a', 'click', '1');
-    await delay(300);
-    expect(seen).toEqual([]);
-    hook.start();
-    await delay(300);
-    xdo('key', 'a');
-    expect((await settle(1, 'keyDown')).length).toBe(1);
   });
 });

@@ -16,8 +16,9 @@ import {
   until,
   xdo,
 } from '../testkit/app-process.ts';
-import { pointerLocation } from '../testkit/x-buttons.ts';
-import type { EventWatcher, XEvent } from '../testkit/x-events.ts';
+import { pointerLocation } from '../testkit/desktop.ts';
+import type { EventWatcher } from '../testkit/x-events.ts';
+import type { XevEvent } from '../testkit/xev.ts';
 import { type MacroDesktop, startMacroDesktop } from './app/macro-desktop.ts';
 import { briefAction, recordedBriefs, recordedInput } from './support/recorded-input.ts';
 
@@ -28,6 +29,8 @@ let main: Page;
 let watcher: EventWatcher;
 const request = <T>(name: string, ...args: unknown[]) => d.request<T>(name, ...args);
 const focusWatcher = () => d.focusWatcher();
+/** An event as "ButtonPress 1" or "KeyPress h". */
+const named = (e: XevEvent) => `${e.type} ${e.button ?? e.key}`;
 
 beforeAll(async () => {
   d = await startMacroDesktop('1280x800x24', { x: 60, y: 160, width: 900, height: 560 });
@@ -88,7 +91,7 @@ describe('recording', () => {
       'x',
     );
     const typed = await watcher.waitFor(1, 3000);
-    expect(typed.filter((e) => e.type === 'KeyPress').map((e) => e.detail)).toEqual(['x']);
+    expect(typed.filter((e) => e.type === 'KeyPress').map((e) => e.key)).toEqual(['x']);
 
     // Stop as a user clicks it, from a point outside the indicator.
     const stop = await indicator.locator('#stop-recording-btn').boundingBox();
@@ -149,39 +152,38 @@ describe('playback', () => {
     watcher.clear();
     expect(await request('playbackMacro', { speed: 2 })).toBe(true);
     const events = await watcher.waitFor(2 + 2 + 4 + 2 + 3 * 2 + 2, 3000);
-    const what = (e: XEvent) => `${e.type} ${e.detail} ${e.x},${e.y}`;
+    const what = (e: XevEvent) => `${named(e)} ${e.x},${e.y}`;
     const buttons = events.filter((e) => e.type.startsWith('Button'));
-    expect(buttons.filter((e) => Number(e.detail) < 4).map(what)).toEqual([
+    expect(buttons.filter((e) => (e.button ?? 0) < 4).map(what)).toEqual([
       'ButtonPress 1 400,300',
       'ButtonRelease 1 400,300',
       'ButtonPress 3 450,320',
       'ButtonRelease 3 450,320',
     ]);
     // Wheel notches: two down, one up, one left, one right, each at the action's point.
-    expect(buttons.filter((e) => e.type === 'ButtonPress' && Number(e.detail) >= 4).map(what)).toEqual([
+    expect(buttons.filter((e) => e.type === 'ButtonPress' && (e.button ?? 0) >= 4).map(what)).toEqual([
       'ButtonPress 5 500,350',
       'ButtonPress 5 500,350',
       'ButtonPress 4 500,350',
       'ButtonPress 6 500,350',
       'ButtonPress 7 500,350',
     ]);
-    const keys = events.filter((e) => e.type.startsWith('Key')).map((e) => `${e.type} ${e.detail}`);
+    const keys = events.filter((e) => e.type.startsWith('Key')).map(named);
     expect(keys).toEqual(['KeyPress h', 'KeyRelease h']);
 
-    // Each gap is the recorded delay over the speed plus the library's pauses between the two
-    // events (10 ms after each pointer or key action), to within the timers' few milliseconds:
-    // a late event shortens the wait that follows it, so lateness never adds up.
-    const at = (type: string, detail: string) =>
-      events.find((e) => e.type === type && e.detail === detail)?.time ?? 0;
+    // Each gap is the recorded delay over the speed, to within the timers' few milliseconds:
+    // the library's pauses (10 ms after each pointer or key action) fall inside the waits, and a
+    // late event shortens the wait that follows it, so lateness never adds up.
+    const at = (event: string) => events.find((e) => named(e) === event)?.time ?? 0;
     const gaps: [number, number, number][] = [
-      [at('ButtonPress', '1'), at('ButtonRelease', '1'), 10 + 100 / 2 + 10],
-      [at('ButtonRelease', '1'), at('ButtonPress', '3'), 10 + 300 / 2 + 10],
-      [at('KeyPress', 'h'), at('KeyRelease', 'h'), 10 + 120 / 2],
+      [at('ButtonPress 1'), at('ButtonRelease 1'), 100 / 2],
+      [at('ButtonRelease 1'), at('ButtonPress 3'), 300 / 2],
+      [at('KeyPress h'), at('KeyRelease h'), 120 / 2],
     ];
-    // The lower bound allows one late event on a busy machine: its lateness comes off the next wait.
+    // The bounds allow one late event on a busy machine: its lateness comes off the next wait.
     for (const [from, to, ideal] of gaps) {
       expect(to - from).toBeGreaterThanOrEqual(ideal - 15);
-      expect(to - from).toBeLessThan(ideal + 40);
+      expect(to - from).toBeLessThan(ideal + 15);
     }
     // The scrolls put the pointer back where the last click left it.
     expect(pointerLocation(display)).toEqual({ x: 450, y: 320 });
@@ -200,7 +202,7 @@ describe('playback', () => {
     const lines = app.output.length;
     expect(await request('playbackMacro', {})).toBe(true);
     const events = await watcher.waitFor(4, 3000);
-    expect(events.map((e) => `${e.type} ${e.detail}`)).toEqual([
+    expect(events.map(named)).toEqual([
       'KeyPress Shift_L',
       'ButtonPress 1',
       'KeyRelease Shift_L',
@@ -230,15 +232,10 @@ describe('quitting', () => {
     watcher.clear();
     void request('playbackMacro', { loop: true, loopCount: 0 }).catch(() => {});
     const held = await watcher.waitFor(2, 5000);
-    expect(held.map((e) => `${e.type} ${e.detail}`)).toEqual(['KeyPress Shift_L', 'ButtonPress 1']);
+    expect(held.map(named)).toEqual(['KeyPress Shift_L', 'ButtonPress 1']);
     // SIGTERM, as the system asks an app to end.
     await app.stop();
     const all = await watcher.waitFor(4, 5000);
-    expect(
-      all
-        .slice(2)
-        .map((e) => `${e.type} ${e.detail}`)
-        .sort(),
-    ).toEqual(['ButtonRelease 1', 'KeyRelease Shift_L']);
+    expect(all.slice(2).map(named).sort()).toEqual(['ButtonRelease 1', 'KeyRelease Shift_L']);
   });
 });

@@ -1,25 +1,20 @@
-// Global shortcuts on a real X server: keys pressed by xdotool (XTest, another client) must
-// reach the grabs of the X11 adapter, whatever the lock keys; a grab held by another client
-// must be a refusal, not a crash; and unregistering must hand the key back.
-import { execFile } from 'node:child_process';
+// Global shortcuts on a real X server, beyond their contract (e2e/ports/shortcuts.test.ts): keys
+// pressed by xdotool (XTest, another client) must reach the grabs of the X11 adapter whatever
+// the lock keys, each accelerator must grab the key it names, and unregistering must hand the
+// key back to the X server, so that another client can take it.
 import { setTimeout as delay } from 'node:timers/promises';
-import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createHotkeysFixture } from '../app/main/testing/hotkeys-fixture.ts';
-import { X11Shortcuts } from '../app/platform/linux/x11-shortcuts.ts';
-import { startXvfb, type Xvfb } from '../testkit/xvfb.ts';
+import type { X11Shortcuts } from '../app/platform/linux/x11-shortcuts.ts';
+import { type ShortcutClients, startShortcutClients } from './support/shortcut-clients.ts';
 
-const run = promisify(execFile);
-
-let xvfb: Xvfb;
+let clients: ShortcutClients;
 let ours: X11Shortcuts;
 let other: X11Shortcuts;
 
 beforeAll(async () => {
-  xvfb = await startXvfb();
-  ours = X11Shortcuts.open(xvfb.display);
-  // A second connection is a second X client, as another application would be.
-  other = X11Shortcuts.open(xvfb.display);
+  clients = await startShortcutClients();
+  ({ ours, other } = clients);
 });
 
 afterEach(() => {
@@ -28,14 +23,10 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  ours?.close();
-  other?.close();
-  await xvfb?.stop();
+  await clients?.stop();
 });
 
-function press(...keys: string[]) {
-  return run('xdotool', ['key', ...keys], { env: { ...process.env, DISPLAY: xvfb.display } });
-}
+const press = (...keys: string[]) => clients.press(...keys);
 
 /** Waits until `presses` holds `count` entries, or a few polling rounds beyond. */
 async function settle(presses: string[], count: number) {
@@ -45,15 +36,6 @@ async function settle(presses: string[], count: number) {
 }
 
 describe('pressing registered shortcuts', () => {
-  it('runs the callbacks of the run and restore hotkeys, and nothing for other keys', async () => {
-    const presses: string[] = [];
-    expect(ours.register('Q', () => presses.push('run'))).toBe(true);
-    expect(ours.register('CommandOrControl+Shift+R', () => presses.push('restore'))).toBe(true);
-    await press('q', 'w', 'r', 'shift+q', 'ctrl+shift+r', 'q');
-    await settle(presses, 3);
-    expect(presses).toEqual(['run', 'restore', 'run']);
-  });
-
   it.each([
     ['Num Lock', 'Num_Lock'],
     ['Caps Lock', 'Caps_Lock'],
@@ -128,17 +110,7 @@ describe('the hotkeys module over the X11 adapter', () => {
   });
 });
 
-describe('refusals', () => {
-  it('answers false for a key another client holds, and keeps working', async () => {
-    expect(other.register('Ctrl+Shift+R', () => {})).toBe(true);
-    const presses: string[] = [];
-    expect(ours.register('CommandOrControl+Shift+R', () => presses.push('restore'))).toBe(false);
-    expect(ours.register('Q', () => presses.push('run'))).toBe(true);
-    await press('ctrl+shift+r', 'q');
-    await settle(presses, 1);
-    expect(presses).toEqual(['run']);
-  });
-
+describe('handing keys back', () => {
   it('hands the key back on unregisterAll, so that another client can take it', async () => {
     expect(ours.register('F7', () => {})).toBe(true);
     expect(other.register('F7', () => {})).toBe(false);
@@ -161,16 +133,4 @@ describe('refusals', () => {
     await settle(presses, 2);
     expect(presses).toEqual(['other', 'restore']);
   });
-
-  it('refuses a second registration of the same key by the same client', () => {
-    expect(ours.register('CommandOrControl+Shift+R', () => {})).toBe(true);
-    expect(ours.register('Ctrl+Shift+R', () => {})).toBe(false);
-  });
-
-  it.each([[''], ['+'], ['Ctrl+'], ['Foo+Q'], ['Q+Q'], ['F25']])(
-    'answers false for the unreadable text %j',
-    (text) => {
-      expect(ours.register(text, () => {})).toBe(false);
-    },
-  );
 });

@@ -18,3 +18,5 @@ export ELECTRON_SKIP_BINARY_DOWNLOAD=1
 npm ci --no-audit --no-fund
 npm rebuild koffi robotjs uiohook-napi esbuild >/dev/null
 npm run build
+# Node 24 beside the machine's Node, for the step that tests under it (npm run test:node24).
+bash scripts/node24-setup.sh

@@ -76,6 +76,8 @@ export interface AppProcess {
   readonly spawnedAt: number;
   /** The app-data folder the app was given: its saved configurations and macros live here. */
   readonly appData: string;
+  /** The debugging port the browser listens on beside the app's pipe. */
+  readonly debugPort: number;
   readonly exited: Promise<number | null>;
   /** The app's Chromium over its debugging port (connected on first call). */
   browser(): Promise<Browser>;
@@ -184,6 +186,7 @@ export async function startApp(
     output,
     spawnedAt,
     appData: linuxAppDataPath({ XDG_CONFIG_HOME: configHome }),
+    debugPort: port,
     exited,
     browser,
     page,

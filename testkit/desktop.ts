@@ -17,9 +17,20 @@ export async function startDesktop(
   const xvfb: Xvfb = await startXvfb(number, size);
   const env = { ...process.env, DISPLAY: xvfb.display };
   const wm: ChildProcess = spawn('openbox', [], { env, stdio: 'ignore' });
-  await waitFor(() => /window id/.test(run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], xvfb.display)));
-  for (const [i, m] of monitors.entries()) {
-    execFileSync('xrandr', ['--setmonitor', m.name, m.geometry, i === 0 ? 'screen' : 'none'], { env });
+  try {
+    // A loaded machine can take a while to map the manager's check window.
+    await waitFor(
+      () => /window id/.test(run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'], xvfb.display)),
+      30_000,
+    );
+    for (const [i, m] of monitors.entries()) {
+      execFileSync('xrandr', ['--setmonitor', m.name, m.geometry, i === 0 ? 'screen' : 'none'], { env });
+    }
+  } catch (error) {
+    // A desktop that could not start leaves no server or manager behind for the next suite.
+    wm.kill();
+    await xvfb.stop();
+    throw error;
   }
   return {
     display: xvfb.display,
@@ -74,6 +85,16 @@ export function geometry(id: number | bigint, display: string): Geometry {
     height: num('Height'),
     mapped: /Map State: IsViewable/.test(out),
   };
+}
+
+/** Where the pointer is, as another client sees it. */
+export function pointerLocation(display: string): { x: number; y: number } {
+  const out = execFileSync('xdotool', ['getmouselocation', '--shell'], {
+    env: { ...process.env, DISPLAY: display },
+    encoding: 'utf8',
+  });
+  const value = (key: string) => Number(new RegExp(`^${key}=(-?\\d+)`, 'm').exec(out)?.[1]);
+  return { x: value('X'), y: value('Y') };
 }
 
 export function prop(id: number | bigint, name: string, display: string): string {

@@ -17,6 +17,17 @@ afterEach(() => {
 const act = (fields: Record<string, unknown>) => fields as unknown as MacroAction;
 const key = (keycode: number, delay = 0) => act({ type: 'key_down', keycode, delay });
 
+/** Notes when each action starts (its "Executing" line); the answer lists those times. */
+function timeActions() {
+  const times: number[] = [];
+  const push = f.lines.push.bind(f.lines);
+  f.lines.push = (...lines) => {
+    for (const line of lines) if (line.startsWith('🎬')) times.push(performance.now());
+    return push(...lines);
+  };
+  return times;
+}
+
 /** Plays to the end under fake timers; answers the progress reports and when each action ran. */
 async function play(actions: unknown, options?: PlaybackOptions) {
   const progress: (PlaybackProgress & { at: number })[] = [];
@@ -40,16 +51,30 @@ async function play(actions: unknown, options?: PlaybackOptions) {
 describe('waits', () => {
   it.each([
     [1, 0, 0],
-    [1, 5, 10],
+    [1, 5, 5],
     [1, 1000, 1000],
     [2, 1000, 500],
-    [2, 15, 10],
+    [2, 15, 7.5],
     [1, -50, 0],
   ])('at speed %s a delay of %s ms waits %s ms', async (speed, delay, wait) => {
+    const started = timeActions();
     const { progress } = await play([key(30, delay)], { speed });
-    // The key's own 10 ms pause follows the action; the report comes after it.
-    expect(progress[0].at).toBeGreaterThanOrEqual(wait + 10);
-    expect(progress[0].at).toBeLessThan(wait + 10 + 10);
+    expect(started[0]).toBeGreaterThanOrEqual(wait);
+    expect(started[0]).toBeLessThan(wait + 1);
+    // The key's own pause is no part of the action: the report follows the press at once.
+    expect(progress[0].at).toBeLessThan(wait + 1);
+  });
+
+  it('keeps fast typing at its recorded 5 ms gaps, the keys’ pauses inside them', async () => {
+    const pressed: number[] = [];
+    const toggle = f.lib.keyToggle.bind(f.lib);
+    f.lib.keyToggle = (k, s) => {
+      pressed.push(performance.now());
+      toggle(k, s);
+    };
+    const up = (keycode: number) => act({ type: 'key_up', keycode, delay: 5 });
+    await play([key(30, 5), up(30), key(48, 5), up(48), key(46, 5), up(46)]);
+    expect(pressed).toEqual([5, 10, 15, 20, 25, 30]);
   });
 
   it('plays three passes at speed 2 with 250 ms between them and none after the last', async () => {
@@ -60,10 +85,30 @@ describe('waits', () => {
       [2, 3],
       [3, 3],
     ]);
-    const gaps = progress.slice(1).map((p, i) => p.at - progress[i].at);
-    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(250 + 50 + 10);
+    // Each pass lasts its 50 ms, then 250 ms between passes.
+    expect(progress.map((p) => p.at - started)).toEqual([50, 350, 650]);
     expect(Date.now() - progress[2].at).toBeLessThan(10);
-    expect(progress[0].at - started).toBeLessThan(70);
+  });
+
+  it('presses at its time where the pointer stands, and moves then pauses before a press elsewhere', async () => {
+    f.lib.pointer = { x: 0, y: 0 };
+    const calls: string[] = [];
+    const push = f.lib.calls.push.bind(f.lib.calls);
+    f.lib.calls.push = (...cs) => {
+      for (const c of cs) calls.push(`${performance.now()} ${c.op}`);
+      return push(...cs);
+    };
+    await play([
+      act({ type: 'mouse_move', x: 5, y: 5, delay: 20 }),
+      act({ type: 'mouse_down', x: 5, y: 5, delay: 4 }),
+      act({ type: 'mouse_up', x: 9, y: 9, delay: 30 }),
+      act({ type: 'mouse_down', x: 20, y: 20, delay: 3 }),
+    ]);
+    // The move's pause runs inside the 4 ms before the press; a release elsewhere drags there
+    // and presses a pause later; a press due sooner than that waits for it, then moves. The
+    // end of the playback lets go of the button still held.
+    const held = ['64 move', '74 toggle', '74 toggle'];
+    expect(calls).toEqual(['20 move', '24 toggle', '54 drag', '64 toggle', ...held]);
   });
 
   it('plays one pass when loop is off, whatever the count', async () => {
@@ -101,14 +146,123 @@ describe('waits', () => {
     expect(f.playback.isPlaying).toBe(false);
   });
 
-  it('keeps to its timeline when the library is slow: a late action shortens the next wait', async () => {
+  it('keeps to its timeline when the library is slow: a late step shortens the wait after it', async () => {
+    const slow =
+      <A extends unknown[]>(call: (...args: A) => void) =>
+      (...args: A) => {
+        call(...args);
+        vi.advanceTimersByTime(7);
+      };
+    f.lib.keyToggle = slow(f.lib.keyToggle.bind(f.lib));
+    f.lib.moveMouse = slow(f.lib.moveMouse.bind(f.lib));
+    const pressed: number[] = [];
+    const toggle = f.lib.mouseToggle.bind(f.lib);
+    f.lib.mouseToggle = (state, button) => {
+      pressed.push(performance.now());
+      toggle(state, button);
+    };
+    const started = timeActions();
+    await play([
+      key(30, 100),
+      key(48, 100),
+      act({ type: 'mouse_down', x: 1, y: 1, delay: 100 }),
+      act({ type: 'mouse_up', x: 1, y: 1, delay: 100 }),
+    ]);
+    expect(started).toEqual([100, 200, 300, 400]);
+    // The press still comes its pause after the action's start, not after the slow move; the
+    // release where the pointer already stands comes at its own time.
+    expect(pressed).toEqual([310, 400]);
+  });
+
+  it.each([1, 2, 1.5])(
+    'at speed %s plays each action at the start plus its delays ÷ speed, pauses inside the waits',
+    async (speed) => {
+      const started = timeActions();
+      const list = [
+        act({ type: 'mouse_down', x: 1, y: 1, delay: 0 }),
+        act({ type: 'mouse_move', x: 2, y: 2, delay: 40 }),
+        act({ type: 'mouse_up', x: 2, y: 2, delay: 30 }),
+        act({ type: 'mouse_scroll', x: 3, y: 3, direction: 'down', delay: 100 }),
+        key(30, 400),
+        act({ type: 'key_up', keycode: 30, delay: 26 }),
+      ];
+      await play(list, { speed });
+      let recorded = 0;
+      for (const [i, t] of started.entries()) {
+        recorded += list[i].delay / speed;
+        // Never before its time, though a timer may fire early (as fake ones do at a fraction).
+        expect(t, `action ${i + 1}`).toBeGreaterThanOrEqual(recorded);
+        expect(t, `action ${i + 1}`).toBeLessThan(recorded + 1);
+      }
+    },
+  );
+
+  it('plays an action whose wait is shorter than the inputs before it right after them, in order', async () => {
+    const started = timeActions();
+    await play([
+      act({ type: 'mouse_down', x: 1, y: 1, delay: 0 }),
+      act({ type: 'mouse_up', x: 1, y: 1, delay: 5 }),
+      key(30, 100),
+      act({ type: 'mouse_click', delay: 20 }),
+      act({ type: 'key_up', keycode: 30, delay: 3 }),
+    ]);
+    // The release due at 5 waits for the press, made after the move and its pause, and then
+    // follows at once; the key still comes at its time.
+    expect(started).toEqual([0, 10, 105, 125, 128]);
+    expect(f.lib.calls.map((c) => c.op)).toEqual(['move', 'toggle', 'toggle', 'key', 'key']);
+  });
+
+  it.each([
+    [20, [0, 20, 95, 175, 255]],
+    [400, [0, 400, 480, 560, 640]],
+  ])('after the library hangs %s ms, a double-click keeps its gaps', async (stall, clicks) => {
     const keyToggle = f.lib.keyToggle.bind(f.lib);
     f.lib.keyToggle = (k, s) => {
       keyToggle(k, s);
-      vi.advanceTimersByTime(7);
+      vi.advanceTimersByTime(stall);
     };
-    const { progress } = await play([key(30, 100), key(48, 100), key(46, 100)]);
-    expect(progress.map((p) => p.at)).toEqual([110, 220, 330]);
+    const started = timeActions();
+    const click = (type: string) => act({ type, x: 1, y: 1, button: 'left', delay: 80 });
+    await play([
+      key(30),
+      { ...click('mouse_down'), delay: 15 },
+      click('mouse_up'),
+      click('mouse_down'),
+      click('mouse_up'),
+    ]);
+    // A click 5 ms late makes it up on the next wait; one 385 ms late moves the rest on rather
+    // than bunching it.
+    expect(started).toEqual(clicks);
+  });
+
+  it('keeps a key tap whole after scrolls that outlast their recorded waits', async () => {
+    const started = timeActions();
+    const scroll = (delay: number) => act({ type: 'mouse_scroll', x: 1, y: 1, direction: 'up', delay });
+    await play([scroll(0), scroll(50), key(30, 100), act({ type: 'key_up', keycode: 30, delay: 60 })]);
+    // A scroll takes 170 ms of its own waits: each scroll and the key start late, and the rest
+    // moves on with them rather than cutting the tap short.
+    expect(started).toEqual([0, 170, 340, 400]);
+  });
+
+  it('lets the event loop in while it plays actions that are due at once', async () => {
+    vi.useRealTimers();
+    f.lib.moveMouse = () => {
+      // A library call that takes its time and fails, so no pause follows it.
+      const until = performance.now() + 2;
+      while (performance.now() < until);
+      throw new Error('busy');
+    };
+    let turns = 0;
+    let playing = true;
+    const tick = () => {
+      if (!playing) return;
+      turns++;
+      setImmediate(tick);
+    };
+    setImmediate(tick);
+    await f.recorder.playbackMacro(Array.from({ length: 20 }, () => act({ type: 'mouse_move', x: 1, y: 1 })));
+    playing = false;
+    expect(turns).toBeGreaterThan(0);
   });
 
   it('plays the list as it stood at the start', async () => {
@@ -143,11 +297,9 @@ describe('actions', () => {
       { op: 'move', x: 10, y: 20 },
       { op: 'move', x: 30, y: 40 },
       { op: 'toggle', state: 'down', button: 'middle', x: 30, y: 40 },
-      { op: 'drag', button: 'middle', x: 30, y: 40 },
       { op: 'toggle', state: 'up', button: 'middle', x: 30, y: 40 },
       { op: 'move', x: 1, y: 2 },
       { op: 'toggle', state: 'down', button: 'left', x: 1, y: 2 },
-      { op: 'drag', button: 'left', x: 1, y: 2 },
       { op: 'toggle', state: 'up', button: 'left', x: 1, y: 2 },
     ]);
   });
@@ -280,7 +432,6 @@ describe('drags', () => {
       act({ type: 'mouse_move', x: 4, y: 4 }),
     ]);
     expect(f.lib.calls.filter((c) => c.op === 'drag')).toEqual([
-      { op: 'drag', button: 'middle', x: 1, y: 1 },
       { op: 'drag', button: 'left', x: 2, y: 2 },
       { op: 'drag', button: 'left', x: 3, y: 3 },
       { op: 'drag', button: 'middle', x: 4, y: 4 },

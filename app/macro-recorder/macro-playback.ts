@@ -1,6 +1,7 @@
-// Plays a list of actions: waits each action's delay divided by the speed, performs it and
-// reports progress, for one pass or several. Actions may come from any file, so every field
-// is read defensively: a malformed action is logged and skipped, never a crash.
+// Plays a list of actions, each at the pass's start plus its recorded delays divided by the
+// speed, and reports progress after each, for one pass or several. Actions may come from any
+// file, so every field is read defensively: a malformed action is logged and skipped, never a
+// crash.
 import { errorMessage, type Logger } from '../base/logger.ts';
 import type { ScrollDirection, WheelByNotches } from '../ports/input-port.ts';
 import {
@@ -16,8 +17,6 @@ import { isRecord, logScrollActions } from './macro-action.ts';
 import type { PlaybackInput } from './playback-input.ts';
 import { PlaybackHalted, PlaybackRun as Run } from './playback-run.ts';
 
-/** Shortest wait before an action that has a delay at all. */
-export const MIN_WAIT_MS = 10;
 export const BETWEEN_PASSES_MS = 500;
 const SCROLL_SETTLE_MS = 100;
 const SCROLL_AFTER_MS = 50;
@@ -73,8 +72,6 @@ function isDirection(d: string): d is ScrollDirection {
   return d === 'up' || d === 'down' || d === 'left' || d === 'right';
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 export class MacroPlayback {
   private readonly runs = new Set<Run>();
 
@@ -111,8 +108,7 @@ export class MacroPlayback {
           for (let i = 0; i < actions.length; i++) {
             const action: Action = isRecord(actions[i]) ? (actions[i] as Action) : {};
             const { delay } = action;
-            if (typeof delay === 'number' && delay > 0) await run.wait(Math.max(MIN_WAIT_MS, delay / speed));
-            else await nextTurn();
+            await run.waitRecorded(typeof delay === 'number' && delay > 0 ? delay / speed : 0);
             if (run.halted) throw new PlaybackHalted();
             await this.executeAction(run, action, i + 1, actions.length);
             if (run.halted) throw new PlaybackHalted();
@@ -124,7 +120,7 @@ export class MacroPlayback {
               actionType: action.type as PlaybackProgress['actionType'],
             });
           }
-          if (opts.loop === true && pass < passes) await run.wait(BETWEEN_PASSES_MS / speed);
+          if (opts.loop === true && pass < passes) await run.waitRecorded(BETWEEN_PASSES_MS / speed);
         }
       } finally {
         // A macro may end mid-chord (a hand-edited file, a recording stopped with keys down):
@@ -180,7 +176,7 @@ export class MacroPlayback {
       switch (type) {
         case 'mouse_move': {
           const { x, y } = pointOf(action);
-          await this.move(run, x, y);
+          this.place(run, x, y);
           return;
         }
         case 'mouse_down':
@@ -188,13 +184,14 @@ export class MacroPlayback {
           const { x, y } = pointOf(action);
           const button = buttonOf(action.button);
           const state = type === 'mouse_down' ? 'down' : 'up';
-          await this.move(run, x, y);
+          // A click recorded where the move before it left the pointer presses at its own
+          // time; only a pointer that has to travel first gets the pause before the press.
+          if (!this.pointerAt(x, y)) await this.move(run, x, y);
           // Held from before the press is tried, free only once the release went through, so
           // the end of the playback lets go of anything that may still be down.
           if (state === 'down') run.buttons.add(button);
           input.mouseToggle(state, button);
           if (state === 'up') run.buttons.delete(button);
-          await run.wait(input.pointerPauseMs);
           return;
         }
         case 'mouse_scroll':
@@ -209,7 +206,7 @@ export class MacroPlayback {
             if (down) log.warn(`⚠️ Unknown key code: ${String(code)}`);
             return;
           }
-          await this.key(run, key, down ? 'down' : 'up');
+          this.key(run, key, down ? 'down' : 'up');
           log.log(`⌨️ Key ${down ? 'pressed' : 'released'}: ${getKeyName(code)} (${String(code)})`);
           return;
         }
@@ -228,7 +225,7 @@ export class MacroPlayback {
     try {
       const { x, y } = pointOf(action);
       await this.move(run, x, y);
-      await run.wait(SCROLL_SETTLE_MS);
+      await run.pause(SCROLL_SETTLE_MS);
       if (typeof action.direction !== 'string') throw new Error('the action has no direction');
       const direction = action.direction.trim().toLowerCase();
       if (await this.tryMultipleScrollMethods(run, direction, action.amount)) {
@@ -236,7 +233,7 @@ export class MacroPlayback {
       } else {
         log.warn(`⚠️ All scroll methods failed for direction: ${direction}`);
       }
-      await run.wait(SCROLL_AFTER_MS);
+      await run.pause(SCROLL_AFTER_MS);
     } catch (error) {
       if (error instanceof PlaybackHalted) throw error;
       log.error(`❌ Scroll execution failed: ${errorMessage(error)}`, {
@@ -249,7 +246,7 @@ export class MacroPlayback {
     } finally {
       // Put back even when quitting (the playback loop then sees the halt).
       try {
-        await this.move(run, original.x, original.y);
+        this.place(run, original.x, original.y);
       } catch (error) {
         if (!(error instanceof PlaybackHalted))
           log.error('❌ Failed to put the pointer back:', errorMessage(error));
@@ -259,26 +256,48 @@ export class MacroPlayback {
 
   /**
    * Places the pointer; while the playback holds a button it is a drag, also for a scroll's
-   * moves, so that a drag with the wheel turned on its way keeps hold of what it drags.
+   * moves, so that a drag with the wheel turned on its way keeps hold of what it drags. An
+   * action's last input has no pause after it: the library's pause runs inside the wait
+   * before the next action, which comes at its recorded time.
    */
-  private async move(run: Run, x: number, y: number) {
+  private place(run: Run, x: number, y: number) {
     const { input } = this.deps;
     const button = run.dragButton();
     if (button) input.dragMouse(x, y, button);
     else input.moveMouse(x, y);
-    await run.wait(input.pointerPauseMs);
   }
 
-  private async key(run: Run, key: string, state: 'down' | 'up') {
+  /** Places the pointer and waits the library's pause, for an input of the action that follows. */
+  private async move(run: Run, x: number, y: number) {
+    this.place(run, x, y);
+    await run.pause(this.deps.input.pointerPauseMs);
+  }
+
+  /** An unreadable pointer counts as elsewhere: the move is then made. */
+  private pointerAt(x: number, y: number): boolean {
+    try {
+      const at = this.deps.input.getMousePos();
+      return at.x === x && at.y === y;
+    } catch {
+      return false;
+    }
+  }
+
+  private key(run: Run, key: string, state: 'down' | 'up') {
     if (state === 'down') run.keys.add(key);
     this.deps.input.keyToggle(key, state);
     if (state === 'up') run.keys.delete(key);
-    await run.wait(this.deps.input.keyPauseMs);
+  }
+
+  /** A key press or release inside an action, with the library's pause after it. */
+  private async keyInside(run: Run, key: string, state: 'down' | 'up') {
+    this.key(run, key, state);
+    await run.pause(this.deps.input.keyPauseMs);
   }
 
   private async turn(run: Run, direction: ScrollDirection, units: number) {
     this.deps.input.scroll(direction, units);
-    await run.wait(this.deps.input.pointerPauseMs);
+    await run.pause(this.deps.input.pointerPauseMs);
   }
 
   /** Tries the four ways of scrolling in turn; true when one of them completed. */
@@ -301,7 +320,7 @@ export class MacroPlayback {
           if (!isDirection(direction)) throw new Error(`Unknown direction: ${direction}`);
           for (let n = 0; n < notches; n++) {
             await this.turn(run, direction, WHEEL_DELTA);
-            await run.wait(NOTCH_GAP_MS);
+            await run.pause(NOTCH_GAP_MS);
           }
         },
       ],
@@ -319,10 +338,10 @@ export class MacroPlayback {
           const key = direction === 'up' ? 'pageup' : 'pagedown';
           const presses = Math.max(1, round(units / (2 * WHEEL_DELTA)));
           for (let n = 0; n < presses; n++) {
-            await this.key(run, key, 'down');
-            await run.wait(PAGE_KEY_HOLD_MS);
-            await this.key(run, key, 'up');
-            await run.wait(PAGE_KEY_GAP_MS);
+            await this.keyInside(run, key, 'down');
+            await run.pause(PAGE_KEY_HOLD_MS);
+            await this.keyInside(run, key, 'up');
+            await run.pause(PAGE_KEY_GAP_MS);
           }
         },
       ],

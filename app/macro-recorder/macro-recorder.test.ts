@@ -100,8 +100,8 @@ describe('recording start and stop', () => {
   it('drops events that arrive while idle', () => {
     f.recorder.startRecording();
     f.recorder.stopRecording();
-    f.hook.emit('mouseDown', { x: 1, y: 1, button: 1 });
-    f.hook.emit('wheel', { x: 1, y: 1, rotation: 120 });
+    f.hook.emitLate('mouseDown', { x: 1, y: 1, button: 1 });
+    f.hook.emitLate('wheel', { x: 1, y: 1, rotation: 120 });
     at(1000);
     expect(f.recorder.recordedActions).toEqual([]);
   });

@@ -1,7 +1,8 @@
-// What playback asks of the input-synthesis library. Each call acts at once and the playback
-// waits the pause that follows it on its own timeline, so pauses and delays add up without
-// drift; a release made while the app quits reaches the system before the process ends.
-
+// What playback asks of the input-synthesis library. Each call acts at once; the playback waits
+// the library's pause on its own timeline only between the inputs of one action (a move before
+// its press), and the pause after an action's last input runs inside the wait before the next,
+// so pauses never lengthen the macro; a release made while the app quits reaches the system
+// before the process ends.
 import type { InputSynthesis, ScrollDirection } from '../ports/input-port.ts';
 import { inputSettings } from '../ports/input-settings.ts';
 import { type Button, type ScreenPosition, WHEEL_DELTA } from '../shared/records.ts';

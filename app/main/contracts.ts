@@ -36,7 +36,11 @@ export interface RunEngine {
 
 export interface InputPaths {
   readonly nativeSupport: boolean;
-  performTrulyVirtualClick(x: number, y: number, button?: Button | string): Promise<true>;
+  /**
+   * `due`: when the step that clicks fell due (performance.now() time); the press and the
+   * release are timed from it, not from when the step got to run.
+   */
+  performTrulyVirtualClick(x: number, y: number, button?: Button | string, due?: number): Promise<true>;
   wheelStep(direction: Direction | string, speed: number, point: ScreenPosition): Promise<void>;
   /** Library pointer actions, each followed by the configured pause. */
   getMousePos(): ScreenPosition;

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { longTimeout, type PreciseClock } from '../base/timers.ts';
 import { createMemoryPlatform } from '../hosts/testing/memory-platform.ts';
 import type { MemoryInput } from '../ports/memory/memory-input.ts';
 import type { User32 } from '../ports/native-mouse-port.ts';
-import { createInputPaths, loadUser32Binding, normalise } from './input-paths.ts';
+import { createInputPaths, loadUser32Binding, MOUSEEVENTF_LEFTDOWN, normalise } from './input-paths.ts';
 
 interface NativeCall {
   flags: number;
@@ -37,8 +38,8 @@ function setup(options: { loadUser32?: () => unknown } = {}) {
   );
   const { input, records, log } = memory;
   /** The input paths over the memory library, with the given native binding or the loader's. */
-  const build = (user32 = loadUser32Binding(memory.platform.loadUser32, log)) =>
-    createInputPaths({ lib: input, user32, scrollConfig: records.scrollConfig, log });
+  const build = (user32 = loadUser32Binding(memory.platform.loadUser32, log), clock?: PreciseClock) =>
+    createInputPaths({ lib: input, user32, scrollConfig: records.scrollConfig, log, clock });
   const paths = build();
   return { ...memory, build, lib: input, input: paths.input, handlers: paths.handlers };
 }
@@ -232,6 +233,102 @@ describe('click on the native path', () => {
     expect(s.lib.clicks()).toEqual([]);
     expect(s.lines).not.toContain('Windows API click failed, using alternative method: pointer stuck');
     expect(s.lines).toContain('ERROR Could not put the pointer back after the click: pointer stuck');
+  });
+});
+
+/** The clock under fake timers, its n-th timer firing `late[n]` ms after it is due; holds pass no time. */
+function lateTimers(late: number[]): PreciseClock {
+  let n = 0;
+  return {
+    now: () => performance.now(),
+    timeout: (fn, ms) => longTimeout(fn, Math.max(0, ms) + (late[n++] ?? 0)),
+    hold() {},
+  };
+}
+
+/** When each library call and each native call of a click came, in ms after `from`. */
+function callTimes(s: ReturnType<typeof setup>, native: User32 | null, from: number) {
+  const seen: string[] = [];
+  const at = (what: string) => seen.push(`${what} ${performance.now() - from}`);
+  const { moveMouse, mouseClick } = s.lib;
+  s.lib.moveMouse = (x, y) => {
+    at('move');
+    moveMouse.call(s.lib, x, y);
+  };
+  s.lib.mouseClick = (button) => {
+    at('click');
+    mouseClick.call(s.lib, button);
+  };
+  const timed: User32 | null = native && {
+    mouse_event(flags, ...rest) {
+      at(flags & MOUSEEVENTF_LEFTDOWN ? 'press' : 'release');
+      native.mouse_event(flags, ...rest);
+    },
+  };
+  return { seen, timed };
+}
+
+describe('click timing', () => {
+  interface LateCase {
+    name: string;
+    /** How long after its due time the step began. */
+    begunLate: number;
+    native: boolean;
+    seen: string[];
+  }
+  it.each<LateCase>([
+    {
+      name: 'on time: library click at due + 10 ms',
+      begunLate: 0,
+      native: false,
+      seen: ['move 0', 'click 10', 'move 30'],
+    },
+    {
+      name: 'begun 4 ms late: the click keeps its place',
+      begunLate: 4,
+      native: false,
+      seen: ['move 4', 'click 10', 'move 30'],
+    },
+    {
+      name: 'begun 4 ms late on the native path: press and release keep theirs',
+      begunLate: 4,
+      native: true,
+      seen: ['move 4', 'press 10', 'release 20', 'move 20'],
+    },
+    {
+      name: 'begun later than its first pause: counted from its beginning, pauses whole',
+      begunLate: 25,
+      native: false,
+      seen: ['move 25', 'click 35', 'move 55'],
+    },
+  ])('$name', async ({ begunLate, native, seen }) => {
+    const s = setup();
+    const due = performance.now();
+    await vi.advanceTimersByTimeAsync(begunLate);
+    const times = callTimes(s, native ? fakeUser32(s.lib) : null, due);
+    const paths = s.build(times.timed, lateTimers([]));
+    await settle(paths.input.performTrulyVirtualClick(50, 60, 'left', due));
+    expect(times.seen).toEqual(seen);
+  });
+
+  it('a pause that ends late does not push the ones after it back', async () => {
+    const s = setup();
+    const due = performance.now();
+    const times = callTimes(s, fakeUser32(s.lib), due);
+    // The press's timer fires 3 ms past the press's time; every other one is on time.
+    const paths = s.build(times.timed, lateTimers([3 + 2]));
+    await settle(paths.input.performTrulyVirtualClick(50, 60, 'left', due));
+    expect(times.seen).toEqual(['move 0', 'press 13', 'release 20', 'move 20']);
+  });
+
+  it('a click without a due time counts from when it is asked for', async () => {
+    const s = setup();
+    await vi.advanceTimersByTimeAsync(7);
+    const asked = performance.now();
+    const times = callTimes(s, null, asked);
+    const paths = s.build(null, lateTimers([]));
+    await settle(paths.input.performTrulyVirtualClick(50, 60));
+    expect(times.seen).toEqual(['move 0', 'click 10', 'move 30']);
   });
 });
 

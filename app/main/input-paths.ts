@@ -3,9 +3,9 @@
 // screen queries and the two self-tests the pages ask for.
 
 import { errorMessage, type Logger } from '../base/logger.ts';
-import { sleep } from '../base/timers.ts';
+import { type PreciseClock, platformClock, sleep } from '../base/timers.ts';
 import type { InputSynthesis, ScrollDirection } from '../ports/input-port.ts';
-import { pacedPointer } from '../ports/input-settings.ts';
+import { inputSettings, pacedPointer, stepPauses } from '../ports/input-settings.ts';
 import type { User32 } from '../ports/native-mouse-port.ts';
 import type { Handlers } from '../shared/channels.ts';
 import { scrollDefaults } from '../shared/defaults.ts';
@@ -98,9 +98,10 @@ export interface InputParts {
   /** The record the scroll test reads afresh at each pass. */
   scrollConfig: ScrollConfig;
   log: Logger;
+  clock?: PreciseClock;
 }
 
-export function createInputPaths({ lib, user32, scrollConfig, log }: InputParts): {
+export function createInputPaths({ lib, user32, scrollConfig, log, clock = platformClock }: InputParts): {
   input: InputPaths;
   handlers: InputHandlers;
 } {
@@ -110,25 +111,39 @@ export function createInputPaths({ lib, user32, scrollConfig, log }: InputParts)
   const capWheel = wheelCap(log);
   let scrollTests = 0;
 
-  async function libraryClick(x: number, y: number, button: Button) {
-    const original = lib.getMousePos();
-    await pointer.move(x, y);
-    await pointer.click(button);
-    await sleep(PRESS_RELEASE_MS);
-    await pointer.move(original.x, original.y);
+  /**
+   * Where a click's waits count from: the time its step fell due, so the press keeps the
+   * run's grid however late the step's timer fired; a step begun too late for its first
+   * pause counts from now instead, and keeps its pauses whole.
+   */
+  function anchorOf(due: number | undefined): number {
+    const now = clock.now();
+    return due !== undefined && now - due <= inputSettings.autoDelayMs ? due : now;
   }
 
-  async function nativeClick(native: User32, x: number, y: number, button: Button) {
+  async function libraryClick(x: number, y: number, button: Button, due: number | undefined) {
+    const pause = stepPauses(anchorOf(due), clock);
+    const paced = pacedPointer(lib, pause);
+    const original = lib.getMousePos();
+    await paced.move(x, y, true);
+    await paced.click(button);
+    await pause(PRESS_RELEASE_MS);
+    await paced.move(original.x, original.y);
+  }
+
+  async function nativeClick(native: User32, x: number, y: number, button: Button, due: number | undefined) {
     const { width, height } = lib.getScreenSize();
     const nx = normalise(x, width);
     const ny = normalise(y, height);
     const flags = nativeButtonFlags[button];
+    const pause = stepPauses(anchorOf(due), clock);
+    const paced = pacedPointer(lib, pause);
     // mouse_event without the move flag acts where the pointer stands, so put it on the target.
     const original = lib.getMousePos();
     try {
-      await pointer.move(x, y);
+      await paced.move(x, y, true);
       native.mouse_event(flags.down | MOUSEEVENTF_ABSOLUTE, nx, ny, 0, 0);
-      await sleep(PRESS_RELEASE_MS);
+      await pause(PRESS_RELEASE_MS, true);
       native.mouse_event(flags.up | MOUSEEVENTF_ABSOLUTE, nx, ny, 0, 0);
     } catch (error) {
       // The library click that follows reads the pointer as its way back: give it the original.
@@ -139,7 +154,7 @@ export function createInputPaths({ lib, user32, scrollConfig, log }: InputParts)
     }
     // The click is delivered: a pointer that cannot be put back must not bring a second click.
     try {
-      await pointer.move(original.x, original.y);
+      await paced.move(original.x, original.y);
     } catch (error) {
       log.error('Could not put the pointer back after the click:', errorMessage(error));
     }
@@ -148,16 +163,16 @@ export function createInputPaths({ lib, user32, scrollConfig, log }: InputParts)
   const input: InputPaths = {
     nativeSupport: user32 !== null,
 
-    async performTrulyVirtualClick(x, y, button = 'left') {
+    async performTrulyVirtualClick(x, y, button = 'left', due) {
       const which = toButton(button);
       try {
         if (!user32) throw new Error('Windows API not available');
-        await nativeClick(user32, x, y, which);
+        await nativeClick(user32, x, y, which, due);
         return true;
       } catch (error) {
         log.log('Windows API click failed, using alternative method:', errorMessage(error));
       }
-      await libraryClick(x, y, which);
+      await libraryClick(x, y, which, due);
       return true;
     },
 

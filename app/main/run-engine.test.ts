@@ -400,6 +400,21 @@ describe('ticks that fall during a step', () => {
     expect(at).toEqual([50, 110, 170, 230, 290, 350]);
   });
 
+  it('hand each click the due time of its tick, from the run start: a held one the latest that fell', async () => {
+    const f = createRunFixture({ clickMs: 250 });
+    f.config.updateSingleConfig({ positions: [p(1, 1), p(2, 2), p(3, 3)], interval: 100 });
+    const [start, startDue] = [Date.now(), performance.now()];
+    await f.cp.run.startAutomation();
+    await vi.advanceTimersByTimeAsync(900);
+    // Steps of 250 ms: the one that runs at 350 stands for the ticks of 200 and 300.
+    expect(f.clicks.map((c) => [c.x, c.at - start, (c.due ?? Number.NaN) - startDue])).toEqual([
+      [1, 100, 100],
+      [2, 350, 300],
+      [3, 600, 500],
+      [1, 850, 800],
+    ]);
+  });
+
   it('a held tick is dropped by a pause, and a resumed run holds nothing over', async () => {
     const f = createRunFixture({ clickMs: 150 });
     f.config.updateSingleConfig({ positions: [p(1, 1)], interval: 100 });

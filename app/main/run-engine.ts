@@ -58,7 +58,7 @@ export function createRunEngine(
     state.isPaused = false;
     session.generation += 1;
     session.stepBusy = false;
-    session.tickHeld = false;
+    session.heldTick = null;
     keepAwake(true);
     session.multiHalted = false;
     session.targetsSeen = null;
@@ -84,7 +84,7 @@ export function createRunEngine(
         }
         stats.originalCount = singleConfig.count;
         state.automationInterval = periodic(
-          () => void steps.performSingleClick(),
+          (due) => void steps.performSingleClick(due),
           readPeriod(singleConfig.interval, singleDefaults.interval),
         );
         armDuration(

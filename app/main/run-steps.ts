@@ -44,8 +44,8 @@ export interface RunSession {
   generation: number;
   /** A single-target or scroll step of the current run is between its state test and its report. */
   stepBusy: boolean;
-  /** A tick fell while that step was under way; it runs when the step ends. */
-  tickHeld: boolean;
+  /** A tick fell while that step was under way: it runs when the step ends, with its due time. */
+  heldTick: { due: number | undefined } | null;
   pendingMulti: Cancellable | null;
   /** The sequence stopped at a pause and waits for a resume. */
   multiHalted: boolean;
@@ -59,7 +59,7 @@ export function newRunSession(): RunSession {
   return {
     generation: 0,
     stepBusy: false,
-    tickHeld: false,
+    heldTick: null,
     pendingMulti: null,
     multiHalted: false,
     targetsSeen: null,
@@ -101,35 +101,41 @@ export function createRunSteps({
 
   /**
    * Runs one periodic step unless the previous one is still under way; then the tick is held
-   * (one at most, however many fall meanwhile) and runs as soon as that step ends. The step
-   * gets a test of whether its run is still the current one: a step past its start finishes
-   * for its own run, but never counts into, reports to, stops or holds up a run begun after it.
+   * (one at most, however many fall meanwhile: the latest) and runs as soon as that step ends.
+   * The step gets a test of whether its run is still the current one: a step past its start
+   * finishes for its own run, but never counts into, reports to, stops or holds up a run begun
+   * after it.
    */
-  const exclusive = async (step: (ownRun: () => boolean) => Promise<void>): Promise<void> => {
+  const exclusive = async (
+    step: (ownRun: () => boolean, due: number | undefined) => Promise<void>,
+    due?: number,
+  ): Promise<void> => {
     if (!running()) return;
     if (session.stepBusy) {
-      session.tickHeld = true;
+      session.heldTick = { due };
       return;
     }
     session.stepBusy = true;
     const generation = session.generation;
     const ownRun = () => generation === session.generation;
     try {
-      await step(ownRun);
+      await step(ownRun, due);
     } finally {
       if (ownRun()) {
         session.stepBusy = false;
-        if (session.tickHeld) {
-          session.tickHeld = false;
+        const held = session.heldTick;
+        if (held) {
+          session.heldTick = null;
           // Not awaited: a run whose steps outlast its interval must not chain promises for ever.
-          void exclusive(step);
+          void exclusive(step, held.due);
         }
       }
     }
   };
 
-  async function performSingleClick() {
-    await exclusive(async (ownRun) => {
+  /** `due`: when the tick fell due; the click keeps to the run's grid from there. */
+  async function performSingleClick(due?: number) {
+    await exclusive(async (ownRun, stepDue) => {
       const { button, positions } = singleConfig;
       const index = singleConfig.currentPositionIndex;
       const list = Array.isArray(positions) ? positions : [];
@@ -144,7 +150,7 @@ export function createRunSteps({
       singleConfig.currentPositionIndex = next;
       try {
         try {
-          await input.performTrulyVirtualClick(position.x, position.y, button);
+          await input.performTrulyVirtualClick(position.x, position.y, button, stepDue);
         } catch (error) {
           // Nothing was clicked: the next start begins at this position again.
           if (singleConfig.currentPositionIndex === next) singleConfig.currentPositionIndex = index;
@@ -171,7 +177,7 @@ export function createRunSteps({
         log.error('Error during single click operation:', error);
         if (ownRun() && state.isRunning) stopWith(`Automation stopped due to error: ${errorMessage(error)}`);
       }
-    });
+    }, due);
   }
 
   function armMulti(ms: number, generation: number) {

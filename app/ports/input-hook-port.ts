@@ -54,6 +54,9 @@ export const hookEventKinds: readonly HookEventKind[] = [
   'keyUp',
 ];
 
+/** A handler of any kind, as an implementation keeps it in its table. */
+export type HookHandler = (event: never) => void;
+
 /**
  * Adds a handler to an implementation's table of handlers by kind and answers its detach, which
  * takes out that one attachment. Each change makes a new list, so an event being delivered goes
@@ -69,4 +72,22 @@ export function attach<H>(table: Map<HookEventKind, H[]>, kind: HookEventKind, h
     list.splice(list.indexOf(handler), 1);
     table.set(kind, list);
   };
+}
+
+/**
+ * Hands one event to the handlers attached to its kind, in order. One that throws is logged and
+ * the others still get the event: a handler's failure never escapes into the source of events.
+ */
+export function deliver<K extends HookEventKind>(
+  table: Map<HookEventKind, HookHandler[]>,
+  kind: K,
+  event: HookEvents[K],
+) {
+  for (const handler of table.get(kind) ?? []) {
+    try {
+      (handler as (e: HookEvents[K]) => void)(event);
+    } catch (error) {
+      console.error('Input hook handler failed:', error);
+    }
+  }
 }

@@ -1,7 +1,7 @@
 // What the control process asks of the input-synthesis library, once, for runs and macro
 // playback alike, and the library as both use it: each pointer action followed by the pause.
 
-import { sleep } from '../base/timers.ts';
+import { type PreciseClock, platformClock, sleep, until } from '../base/timers.ts';
 import type { Button } from '../shared/records.ts';
 import type { InputSynthesis, ScrollDirection } from './input-port.ts';
 
@@ -15,31 +15,47 @@ export const inputSettings = {
 } as const;
 
 export interface PacedPointer {
-  move(x: number, y: number): Promise<void>;
+  /** `onTime`: the pause ends on time to a fraction of a millisecond, for a press that follows. */
+  move(x: number, y: number, onTime?: boolean): Promise<void>;
   click(button: Button): Promise<void>;
   toggle(state: 'down' | 'up', button: Button): Promise<void>;
   scroll(direction: ScrollDirection, notches: number): Promise<void>;
 }
 
+/** Waits a pause of `ms`; `onTime` asks for it to end precisely. */
+export type Pause = (ms: number, onTime?: boolean) => Promise<void>;
+
+/**
+ * The pauses of one step, each ending a fixed time after the step's anchor rather than after
+ * whatever came before it, so a wait that ends late does not push the next one back.
+ */
+export function stepPauses(anchor: number, clock: PreciseClock = platformClock): Pause {
+  let offset = 0;
+  return (ms, onTime = false) => {
+    offset += ms;
+    return until(anchor + offset, onTime, clock);
+  };
+}
+
 /** The library's pointer actions, each followed by the configured pause. */
-export function pacedPointer(lib: InputSynthesis): PacedPointer {
-  const pause = () => sleep(inputSettings.autoDelayMs);
+export function pacedPointer(lib: InputSynthesis, pause: Pause = sleep): PacedPointer {
+  const settle = (onTime?: boolean) => pause(inputSettings.autoDelayMs, onTime);
   return {
-    async move(x, y) {
+    async move(x, y, onTime) {
       lib.moveMouse(x, y);
-      await pause();
+      await settle(onTime);
     },
     async click(button) {
       lib.mouseClick(button);
-      await pause();
+      await settle();
     },
     async toggle(state, button) {
       lib.mouseToggle(state, button);
-      await pause();
+      await settle();
     },
     async scroll(direction, notches) {
       lib.scroll(direction, notches);
-      await pause();
+      await settle();
     },
   };
 }

@@ -19,9 +19,8 @@ import {
   until,
   xdo,
 } from '../../testkit/app-process.ts';
-import { type ClickReceiver, type Press, startReceiver } from '../../testkit/click-receiver.ts';
-import { alive, type Desktop, geometry, startDesktop } from '../../testkit/desktop.ts';
-import { pointerLocation } from '../../testkit/x-buttons.ts';
+import { type ClickReceiver, startReceiver } from '../../testkit/click-receiver.ts';
+import { alive, type Desktop, geometry, pointerLocation, startDesktop } from '../../testkit/desktop.ts';
 
 const LEFT = { x: 0, y: 0, width: 1280, height: 1080 };
 const RIGHT = { x: 1280, y: 0, width: 1280, height: 1080 };
@@ -198,13 +197,13 @@ describe('a single-target run from Start', () => {
     await until(async () => (await text(bar, '#status-text')) === 'Running');
     screenshot(barId(), 'control-bar.png', display);
     const presses = await receiver.waitFor(4);
-    const expected: Press[] = [
+    const expected = [
       { x: 1700, y: 500, button: 3 },
       { x: 1550, y: 350, button: 3 },
       { x: 1650, y: 420, button: 3 },
       { x: 1700, y: 500, button: 3 },
     ];
-    expect(presses.slice(0, 4)).toEqual(expected);
+    expect(presses.slice(0, 4)).toMatchObject(expected);
     const stopped = await until(async () => {
       const log = (await statusLog(main)).slice(from);
       return log.some((e) => e.text === 'Single target automation finished (count reached)') && log;

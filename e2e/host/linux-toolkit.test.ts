@@ -1,117 +1,39 @@
 // The Linux window toolkit against a real X server, window manager and Chromium, read back
 // with independent X clients (xwininfo, xprop, xdotool).
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mainWindowOptions, pickerOptions, taskbarOptions } from '../../app/main/app-windows.ts';
-import { findChromium } from '../../app/platform/linux/chromium-process.ts';
-import { LinuxWindowToolkit } from '../../app/platform/linux/linux-toolkit.ts';
+import type { LinuxWindowToolkit } from '../../app/platform/linux/linux-toolkit.ts';
 import type { LinuxWindow } from '../../app/platform/linux/linux-window.ts';
-import { X11Desktop } from '../../app/platform/linux/linux-x11-hints.ts';
-import type { KeyInput, PageName, WindowOptions } from '../../app/ports/window-port.ts';
-import { type Handlers, requestNames } from '../../app/shared/channels.ts';
-import { freeDisplayNumber } from '../../testkit/app-process.ts';
-import {
-  alive,
-  type Desktop,
-  descendants,
-  geometry,
-  prop,
-  run,
-  startDesktop,
-  waitFor,
-} from '../../testkit/desktop.ts';
+import type { KeyInput, WindowOptions } from '../../app/ports/window-port.ts';
+import type { Handlers } from '../../app/shared/channels.ts';
+import { alive, descendants, geometry, prop, run, waitFor } from '../../testkit/desktop.ts';
+import { type ChromiumToolkit, evaluate, startChromiumToolkit, xid } from '../support/chromium-toolkit.ts';
 
 const MAIN = mainWindowOptions;
 const BAR: WindowOptions = { ...taskbarOptions, x: 2260, y: 20 };
 
-// A page that records what reaches its own scripts.
-const PAGE_SCRIPT = `
-window.keys = [];
-window.addEventListener('keydown', (e) => keys.push(e.key), true);
-window.notes = [];
-controlBridge.onStatusUpdate((event, text) => notes.push([event, text]));
-`;
-
-function writeFixturePages(): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'morvane-host-pages-'));
-  for (const page of [
-    'index',
-    'floating-taskbar',
-    'position-picker-overlay',
-    'macro-recording-window',
-  ] satisfies PageName[]) {
-    mkdirSync(path.join(dir, page));
-    writeFileSync(
-      path.join(dir, page, 'index.html'),
-      `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'"><title>${page}</title><script src="page.js"></script><body style="background:#123">${page}</body>`,
-    );
-    writeFileSync(path.join(dir, page, 'page.js'), PAGE_SCRIPT);
-  }
-  return dir;
-}
-
-const asked: { name: string; args: unknown[] }[] = [];
-const handlers = Object.fromEntries(
-  requestNames.map((name) => [
-    name,
-    async (...args: unknown[]) => {
-      asked.push({ name, args });
-      if (name === 'getMode') throw new Error('mode store unavailable');
-      if (name === 'getSingleConfig') return { positions: [{ x: 1, y: 2 }], live: true };
-      return true;
-    },
-  ]),
-) as unknown as Handlers;
-
-let desktop: Desktop;
+let chromium: ChromiumToolkit;
 let toolkit: LinuxWindowToolkit;
-let pagesDir: string;
-let x: X11Desktop;
-const display = () => desktop.display;
+const display = () => chromium.display;
 
 async function opened(options: WindowOptions): Promise<LinuxWindow> {
   const window = toolkit.createWindow(options);
   await new Promise<void>((resolve) => window.once('ready-to-show', resolve));
   return window;
 }
-const xid = (w: LinuxWindow) => w.xWindow() as number;
-/** Runs `fn` in the window's page over its own debugging session. */
-async function evaluate<T>(w: LinuxWindow, fn: () => T): Promise<T> {
-  const session = w.pageSession();
-  if (!session) throw new Error('the window has no page');
-  const reply = await session.send('Runtime.evaluate', {
-    expression: `(${fn.toString()})()`,
-    returnByValue: true,
-    awaitPromise: true,
-  });
-  if (reply.exceptionDetails) throw new Error(reply.exceptionDetails.exception?.description);
-  return reply.result.value as T;
-}
 
 beforeAll(async () => {
-  desktop = await startDesktop(freeDisplayNumber(), '2560x800x24', [
+  chromium = await startChromiumToolkit('2560x800x24', [
     { name: 'left', geometry: '1280/338x800/211+0+0' },
     { name: 'right', geometry: '1280/338x800/211+1280+0' },
   ]);
-  pagesDir = writeFixturePages();
-  x = X11Desktop.open(desktop.display);
-  toolkit = new LinuxWindowToolkit({
-    chromium: findChromium(),
-    pagesDir,
-    desktop: X11Desktop.open(desktop.display),
-    exitOnQuit: false,
-  });
-  toolkit.serve(handlers);
+  toolkit = chromium.toolkit;
+  // No page here makes requests: the transport's handling is its own contract's.
+  toolkit.serve({} as Handlers);
 });
 
 afterAll(async () => {
-  toolkit?.quit();
-  await toolkit?.closed;
-  x?.close();
-  await desktop?.stop();
-  if (pagesDir) rmSync(pagesDir, { recursive: true, force: true });
+  await chromium?.stop();
 });
 
 describe('Linux window toolkit', () => {
@@ -165,24 +87,6 @@ describe('Linux window toolkit', () => {
     bar.destroy();
   });
 
-  it('minimises and restores through the window manager, and reports focus', async () => {
-    const main = await opened(MAIN);
-    const focused: number[] = [];
-    main.on('focus', () => focused.push(Date.now()));
-    main.minimize();
-    expect(main.isMinimized()).toBe(true);
-    await waitFor(() => /Iconic/.test(prop(xid(main), 'WM_STATE', display())));
-    main.restore();
-    main.focus();
-    await waitFor(() => /Normal/.test(prop(xid(main), 'WM_STATE', display())));
-    await waitFor(() =>
-      run('xprop', ['-root', '_NET_ACTIVE_WINDOW'], display()).includes(`0x${xid(main).toString(16)}`),
-    );
-    await waitFor(() => focused.length > 0);
-    expect(main.isMinimized()).toBe(false);
-    main.close();
-  });
-
   it('opens and shows a never-focused window without taking the keyboard from the active one', async () => {
     const main = await opened(MAIN);
     main.focus();
@@ -227,46 +131,6 @@ describe('Linux window toolkit', () => {
 });
 
 describe('Linux page bridge', () => {
-  it('answers requests with copies, fails a call with the message only, delivers notifications', async () => {
-    const main = await opened(MAIN);
-    asked.length = 0;
-    expect(
-      await evaluate(main, () =>
-        (
-          window as never as { controlBridge: Record<string, (...a: unknown[]) => Promise<unknown>> }
-        ).controlBridge.setMode('multi'),
-      ),
-    ).toBe(true);
-    expect(asked).toEqual([{ name: 'setMode', args: ['multi'] }]);
-
-    const failure = await evaluate(main, () =>
-      (window as never as { controlBridge: Record<string, () => Promise<unknown>> }).controlBridge
-        .getMode()
-        .then(
-          () => null,
-          (e: Error) => ({ message: e.message, stack: String(e.stack) }),
-        ),
-    );
-    expect(failure?.message).toBe('mode store unavailable');
-    expect(failure?.stack).not.toMatch(/\.ts:\d+/);
-
-    const config = await evaluate(main, () =>
-      (
-        window as never as { controlBridge: Record<string, () => Promise<unknown>> }
-      ).controlBridge.getSingleConfig(),
-    );
-    expect(config).toEqual({ positions: [{ x: 1, y: 2 }], live: true });
-
-    main.send('onStatusUpdate', 'Ready');
-    main.send('onAutomationStarted', { mode: 'single' });
-    await main.settled();
-    expect(await evaluate(main, () => (window as never as { notes: unknown[] }).notes)).toEqual([
-      [{}, 'Ready'],
-    ]);
-    main.close();
-    expect(() => main.send('onStatusUpdate', 'gone')).not.toThrow();
-  });
-
   it('leaves the page nothing but controlBridge', async () => {
     const main = await opened(MAIN);
     const globals = await evaluate(main, () => {

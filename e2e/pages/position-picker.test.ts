@@ -124,7 +124,7 @@ describe('position picker overlay', () => {
     await hooked.screenshot({ path: `${artifacts}/position-picker.png` });
 
     await plain.evaluate((url) => {
-      window.__overlayBackground = url;
+      (window as never as { __overlayBackground?: string }).__overlayBackground = url;
     }, picture);
     expect(await shown(plain)).toMatchObject({ hidden: false, src: picture });
 

@@ -2,7 +2,7 @@
 // process; loaded entries may have been edited by hand into any shape.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { mainPage } from '../../testkit/main-answers.ts';
+import { mainPage, singleRecord } from '../../testkit/main-answers.ts';
 import { answer, calls, errorsOf, text, useBrowser } from '../../testkit/page-harness.ts';
 
 const browser = useBrowser();
@@ -26,7 +26,26 @@ async function load(page: Page, tab: keyof typeof list, entry: unknown) {
   await page.click(loadButton[tab]);
 }
 
+const names = async (page: Page) => (await calls(page)).map((c) => c.name);
+
 describe('saving', () => {
+  it('saves under the trimmed name with the hotkey as typed, then rebuilds all three lists', async () => {
+    const page = await openMain();
+    await answer(page, 'getSavedConfigs', { value: ['Fast'] });
+    await page.fill('#hotkey', ' F9 ');
+    await page.fill('#config-name', '  Fast  ');
+    await page.click('#save-config');
+    await expect.poll(() => text(page, '#status')).toBe('💾 Configuration "Fast" saved!');
+    const [name, entry, mode] = (await lastArgs(page, 'saveConfig')) ?? [];
+    expect([name, mode]).toEqual(['Fast', 'single']);
+    expect(entry).toMatchObject({ interval: 750, hotkey: ' F9 ', positions: singleRecord.positions });
+    expect(entry).not.toHaveProperty('currentPositionIndex');
+    expect(await page.inputValue('#config-name')).toBe('');
+    for (const select of ['#saved-configs', '#saved-multi-configs', '#saved-scroll-configs']) {
+      expect(await page.locator(`${select} option`).count()).toBe(2);
+    }
+  });
+
   it('a sequence stores its targets with their ids and Loop, then all three lists are rebuilt', async () => {
     const page = await openTab('multi');
     await page.check('#multi-loop');
@@ -85,6 +104,18 @@ describe('saving', () => {
     await expect.poll(() => text(page, '#status')).toBe('❌ Error saving scroll config');
     expect(await page.inputValue('#scroll-config-name')).toBe('Reader');
     expect((await calls(page, 'getSavedConfigs')).length).toBe(3);
+  });
+
+  it.each([
+    ['a blank name', '#save-config', '   ', '⚠️ Please enter a configuration name'],
+    ['no choice', '#load-multi-config', '', '⚠️ Please select a sequence to load'],
+  ])('refuses %s and sends nothing', async (_what, button, name, status) => {
+    const page = await openMain();
+    await page.fill('#config-name', name);
+    await page.locator(button).dispatchEvent('click');
+    expect(await text(page, '#status')).toBe(status);
+    expect(await names(page)).not.toContain('saveConfig');
+    expect(await names(page)).not.toContain('loadConfig');
   });
 });
 
@@ -157,9 +188,18 @@ describe('loading', () => {
     expect(await fields()).toEqual(['', '']);
     expect((await lastArgs(page, 'updateScrollConfig'))?.[0]).toMatchObject({ position: { x: 0, y: 0 } });
   });
-});
 
-const names = async (page: Page) => (await calls(page)).map((c) => c.name);
+  it('shows a failed load and leaves the tab as it was', async () => {
+    const page = await openMain({ getSavedConfigs: { value: ['Gone'] }, loadConfig: { value: null } });
+    await page.clock.runFor(300);
+    await page.click('#tab-scroll');
+    const pushes = (await calls(page, 'updateScrollConfig')).length;
+    await page.selectOption('#saved-scroll-configs', 'Gone');
+    await page.click('#load-scroll-config');
+    await expect.poll(() => text(page, '#status')).toBe('❌ Error loading scroll config');
+    expect((await calls(page, 'updateScrollConfig')).length).toBe(pushes);
+  });
+});
 
 describe('entries edited by hand', () => {
   it.each([

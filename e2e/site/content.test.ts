@@ -190,7 +190,7 @@ describe('placeholders and in-page links', () => {
       ['/en/platforms/android/', 'a[data-download]'],
       ['/en/platforms/ios/', 'a[data-download]'],
       ['/en/editions/zelkor/', 'a[data-download]'],
-      ['/en/platforms/windows/', '[role="presentation"]'],
+      ['/en/platforms/windows/', '[role="none"]'],
       ['/en/cookie-policy/', 'button[data-inert]'],
     ] as const) {
       await open(path);

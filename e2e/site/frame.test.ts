@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../site/server/app.ts';
 import { launchChromium } from '../../testkit/browser.ts';
+import { wakeScriptLibrary } from '../../testkit/site-under-test.ts';
 
 let app: FastifyInstance;
 let base: string;
@@ -21,8 +22,9 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function open(path: string, width = 1280) {
-  context = await browser.newContext({ viewport: { width, height: 800 } });
+/** `wake: false` leaves the script library waiting for the visitor's first sign, as after loading. */
+async function open(path: string, width = 1280, { wake = true, touch = false } = {}) {
+  context = await browser.newContext({ viewport: { width, height: 800 }, hasTouch: touch });
   page = await context.newPage();
   consoleErrors = [];
   page.on('console', (m) => {
@@ -35,7 +37,7 @@ async function open(path: string, width = 1280) {
   });
   page.on('pageerror', (e) => consoleErrors.push(String(e)));
   await page.goto(base + path);
-  await page.waitForFunction(() => (window as unknown as { Alpine?: unknown }).Alpine !== undefined);
+  if (wake) await wakeScriptLibrary(page);
 }
 
 beforeEach(() => {
@@ -144,6 +146,79 @@ describe('menus', () => {
       ml: ['0px', '12px'],
       align: ['right', 'left'],
     });
+  });
+});
+
+describe('script library', () => {
+  const started = () => page.evaluate(() => (window as unknown as { Alpine?: unknown }).Alpine !== undefined);
+
+  it.each([
+    ['a click', '/en/', 1280, 'platforms', (p: Page) => p.click('[data-menu-button="platforms"]')],
+    ['a tap', '/ar/', 390, 'mobile', (p: Page) => p.tap('[aria-label="Toggle mobile menu"]')],
+    [
+      'Enter on the focused button',
+      '/en/',
+      1280,
+      'language',
+      async (p: Page) => {
+        await p.focus('[data-menu-button="language"]');
+        await p.keyboard.press('Enter');
+      },
+    ],
+  ])(
+    'waits for the visitor, and %s on the still page opens its menu',
+    async (_how, path, width, menu, act) => {
+      await open(path, width, { wake: false, touch: true });
+      expect(await started()).toBe(false);
+      await act(page);
+      await page.locator(`[data-menu="${menu}"]`).waitFor({ state: 'visible' });
+      expect(await started()).toBe(true);
+      // The frame adds the library's script with its own nonce, which the policy accepts.
+      const nonces = await page.evaluate(() =>
+        ['script[src*="/js/frame."]', 'script[src*="/alpine/"]'].map(
+          (s) => document.querySelector<HTMLScriptElement>(s)?.nonce,
+        ),
+      );
+      expect(nonces[1]).toBeTruthy();
+      expect(nonces[1]).toBe(nonces[0]);
+      expect(await page.locator(`[aria-controls="menu-${menu}"]`).getAttribute('aria-expanded')).toBe('true');
+      expect(consoleErrors).toEqual([]);
+    },
+  );
+
+  it.each(['/en/faq/', '/ar/platforms/windows/'])(
+    'leaves %s closed and saying so while it waits',
+    async (path) => {
+      await open(path, 390, { wake: false });
+      const state = await page.evaluate(() => ({
+        expanded: [...document.querySelectorAll('button[aria-controls]')].map((b) =>
+          b.getAttribute('aria-expanded'),
+        ),
+        shown: [...document.querySelectorAll('[x-show]')].filter((e) => e.checkVisibility()).length,
+      }));
+      expect(await started()).toBe(false);
+      expect(state.expanded.length).toBeGreaterThan(3);
+      expect(new Set(state.expanded)).toEqual(new Set(['false']));
+      expect(state.shown).toBe(0);
+    },
+  );
+
+  it('gives again every click that came before its start', async () => {
+    await open('/en/faq/', 1280, { wake: false });
+    const item = (n: number) => page.locator('[data-faq-item]').nth(n);
+    // Sent in one go, so that all three come before the library has loaded.
+    await page.evaluate(() => {
+      const buttons = document.querySelectorAll<HTMLButtonElement>('[data-faq-item] button');
+      buttons[0]!.click();
+      buttons[2]!.click();
+      buttons[0]!.click();
+    });
+    await item(2).locator('[data-faq-answer]').waitFor({ state: 'visible' });
+    expect(await item(2).locator('button').getAttribute('aria-expanded')).toBe('true');
+    // Opened, then closed again by the third click.
+    expect(await item(0).locator('button').getAttribute('aria-expanded')).toBe('false');
+    await item(0).locator('[data-faq-answer]').waitFor({ state: 'hidden' });
+    expect(consoleErrors).toEqual([]);
   });
 });
 

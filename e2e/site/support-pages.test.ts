@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { siteUnderTest } from '../../testkit/site-under-test.ts';
 
-const site = siteUnderTest();
+// Every post counts against the one client's limit; these tests post more than a visitor would.
+const site = siteUnderTest({ config: { contactMaxPosts: 50 } });
 let page: Page;
 
 async function open(path: string, width = 1366) {
@@ -121,7 +122,7 @@ describe('contact form', () => {
     await page.fill('#contact-message', 'Die Klicks kommen im Spiel nicht an.');
     await page.check('#contact-newsletter');
     await Promise.all([
-      page.waitForURL(`${site.base}/de/contact/?sent=1`),
+      page.waitForURL(`${site.base}/de/contact/#contact-notice`),
       page.click('button[type="submit"]'),
     ]);
     const confirmation = await page.locator('#contact-notice[role="status"]').textContent();
@@ -138,6 +139,48 @@ describe('contact form', () => {
       newsletter: true,
       language: 'de',
     });
+  });
+});
+
+describe('the answer to a post', () => {
+  /** Where the message area is, and whether it has the focus, once the answer has loaded. */
+  const answer = () =>
+    page.evaluate(() => {
+      const notice = document.getElementById('contact-notice')!;
+      const box = notice.getBoundingClientRect();
+      const bar = document.querySelector('nav')!.getBoundingClientRect();
+      return {
+        role: notice.getAttribute('role'),
+        focused: document.activeElement === notice,
+        // Wholly in the viewport, below the fixed bar.
+        inView: box.top >= bar.bottom && box.bottom <= window.innerHeight,
+      };
+    });
+
+  async function send(name: string) {
+    await page.fill('#contact-name', name);
+    await page.fill('#contact-email', 'grace@example.org');
+    await page.selectOption('#contact-subject', 'bug-report');
+    await page.fill('#contact-message', 'The run stops after the first click.');
+    await Promise.all([
+      page.waitForURL(`${site.base}/en/contact/#contact-notice`, { waitUntil: 'load' }),
+      page.click('button[type="submit"]'),
+    ]);
+  }
+
+  it.each([
+    [1366, 900],
+    [390, 844],
+  ])('comes into view with the focus, refused or sent, at %i px wide', async (width, height) => {
+    page = await site.open('/en/contact/', width, height);
+    // Spaces pass the browser's check of a required field; the server refuses them.
+    await send('   ');
+    expect(await answer()).toEqual({ role: 'alert', focused: true, inView: true });
+    await send('Grace Hopper');
+    expect(await answer()).toEqual({ role: 'status', focused: true, inView: true });
+    // The thanks was for that post alone: loading the page again shows the form only.
+    await page.reload();
+    expect(await page.locator('#contact-notice').count()).toBe(0);
   });
 });
 

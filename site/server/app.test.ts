@@ -114,6 +114,22 @@ describe('routes', () => {
     },
   );
 
+  it.each([
+    ['/de/help/%zz', 'GET', 'de', 'Anfrage nicht angenommen'],
+    ['/fr/contact/%E0%A4%A', 'POST', 'fr', 'Requête non acceptée'],
+    ['/ja/%', 'GET', 'ja', undefined],
+    ['/%zz/help/', 'GET', 'en', 'Request not accepted'],
+  ])(
+    'refuses the address %s, whose escapes do not decode, with the site’s page in its language',
+    async (url, method, language, heading) => {
+      const res = await app.inject({ url, method: method as 'GET' | 'POST' });
+      expect([res.statusCode, res.headers['content-type']]).toEqual([400, 'text/html; charset=utf-8']);
+      expect(res.body).toContain(`<html lang="${language}"`);
+      if (heading) expect(res.body).toContain(heading);
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    },
+  );
+
   it('answers a fault with the error page in the visitor’s language, without its details', async () => {
     // A page whose template fails as it renders, placed before the site's own templates.
     const fixtures = mkdtempSync(join(tmpdir(), 'site-faulty-'));
@@ -174,7 +190,7 @@ describe('static files', () => {
   it('links every asset by its content-hashed name, which browsers keep for a year', async () => {
     const html = (await app.inject({ url: '/ar/' })).body;
     const links = [
-      ...html.matchAll(/(?:href|src|content)="(?:http:\/\/localhost:80)?(\/static\/[^"]+)"/g),
+      ...html.matchAll(/(?:href|src|content|data-library)="(?:http:\/\/localhost)?(\/static\/[^"]+)"/g),
     ].map((m) => m[1]!);
     expect(links.length).toBeGreaterThanOrEqual(9);
     for (const link of new Set(links)) {
@@ -231,14 +247,8 @@ describe('head', () => {
     expect(headOutline((await app.inject({ url: '/ar/downloads/' })).body)).toEqual(common(true));
   });
 
-  it('writes absolute social images and address from the request, and the fixed metadata', async () => {
-    const res = await app.inject({ url: '/fr/downloads/?ref=mail', headers: { host: 'example.test:9000' } });
-    const html = res.body;
-    expect(metaContent(html, 'og:url')).toBe('http://example.test:9000/fr/downloads/?ref=mail');
-    expect(metaContent(html, 'og:image')).toBe(`http://example.test:9000${asset('images/og-image.jpg')}`);
-    expect(metaContent(html, 'twitter:image')).toBe(
-      `http://example.test:9000${asset('images/twitter-card.jpg')}`,
-    );
+  it('writes the fixed metadata', async () => {
+    const html = (await app.inject({ url: '/fr/downloads/?ref=mail' })).body;
     expect(metaContent(html, 'og:type')).toBe('website');
     expect(metaContent(html, 'og:site_name')).toBe('Morvane');
     expect(metaContent(html, 'author')).toBe('Morvane');
@@ -427,9 +437,10 @@ describe('security', () => {
     const res = await app.inject({ url: '/en/' });
     const nonce = /'nonce-([0-9a-f]+)'/.exec(String(res.headers['content-security-policy']))![1];
     const scripts = [...res.body.matchAll(/<script\b[^>]*>/g)].map((m) => m[0]);
-    expect(scripts.length).toBe(3);
+    // The structured data and the frame's script, which adds the library's with the same nonce.
+    expect(scripts.length).toBe(2);
     for (const tag of scripts) expect(tag).toContain(`nonce="${nonce}"`);
-    expect(res.body).not.toMatch(/(src|href)="(https?:)?\/\//);
+    expect(res.body).not.toMatch(/(src|href|data-library)="(https?:)?\/\//);
     // No inline handlers: the policy would block them.
     expect(res.body).not.toMatch(/\son[a-z]+="/);
   });

@@ -2,24 +2,39 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { defaultConfig, type SiteConfig } from './config.ts';
 import { contactForm } from './contact/contact-form.ts';
 import { contactStore } from './contact/contact-store-plugin.ts';
 import { registerErrorPages } from './frame/error-pages.ts';
 import { frame } from './frame/frame.ts';
 import { LANGUAGE_PREFIX, languageFromPrefix } from './frame/language-prefix.ts';
 import { LANGUAGE_COOKIE, languageSwitch } from './frame/language-switch.ts';
+import { type LogDestination, loggerOptions } from './frame/logging.ts';
+import { malformedUrlRefusal, rewriteMalformedUrl } from './frame/malformed-url.ts';
 import { loadManifest } from './frame/static-assets.ts';
 import { reverse } from './frame/urls.ts';
 import { DEFAULT_LANGUAGE, findLanguage, negotiateLanguage } from './i18n/languages.ts';
 import { loadCatalogues } from './i18n/translation.ts';
 import { pageRoutes } from './pages/page-routes.ts';
+import { defaultConfig, type SiteConfig } from './settings/config.ts';
 
 const siteDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * A request, headers and body, must arrive within 10 s: a client that trickles its body holds a
+ * connection no longer. A connection idle for 30 s mid-request is closed. An idle kept-alive
+ * connection stays open 65 s, longer than a proxy's usual 60 s, so that the proxy, not the site,
+ * closes it and never sends a request into a connection being closed.
+ */
+const REQUEST_TIMEOUT_MS = 10_000;
+const CONNECTION_TIMEOUT_MS = 30_000;
+const KEEP_ALIVE_TIMEOUT_MS = 65_000;
+/** How often the server looks for requests past their time. */
+const TIMEOUT_CHECK_MS = 1_000;
+
 export interface BuildOptions {
   config?: Partial<SiteConfig>;
-  logger?: boolean;
+  /** Where the log goes; no log without it. */
+  log?: LogDestination;
   /** Searched in order, so a folder placed first can stand in for a template. */
   templatesDir?: string | string[];
   localeDir?: string;
@@ -33,7 +48,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const catalogues = loadCatalogues(options.localeDir ?? join(siteDir, 'locale'));
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...(options.log ? loggerOptions(options.log) : { logger: false }),
+    // One proxy in front: the peer of the socket is trusted, so its own (last) entry of
+    // X-Forwarded-For is the client, whatever the client wrote before it.
+    trustProxy: config.trustProxy ? (_address: string, hop: number) => hop === 0 : false,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: { headersTimeout: REQUEST_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
+    rewriteUrl: rewriteMalformedUrl,
     bodyLimit: 64 * 1024,
     // The language prefix is a route parameter: a first path segment of any length that is no
     // language code is an address that leads nowhere, not a refusal for its length.
@@ -51,9 +74,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     manifest: loadManifest(staticDir),
     now: options.now,
   });
+  await app.register(malformedUrlRefusal);
   registerErrorPages(app);
   await app.register(languageSwitch, { catalogues });
-  await app.register(contactStore, { dataDir: config.dataDir });
+  await app.register(contactStore, { dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   // Every page and the form's post, once below the language prefix.
   await app.register(
     async (site) => {

@@ -15,6 +15,8 @@ export interface Click {
   y: number;
   button: string;
   at: number;
+  /** The due time the step handed over (performance.now() time), if any. */
+  due?: number;
 }
 
 export function createRunFixture(options: { clickMs?: number } = {}) {
@@ -43,8 +45,8 @@ export function createRunFixture(options: { clickMs?: number } = {}) {
   };
   const paths: InputPaths = {
     nativeSupport: false,
-    async performTrulyVirtualClick(x: number, y: number, button?: Button | string) {
-      clicks.push({ x, y, button: String(button ?? 'left'), at: Date.now() });
+    async performTrulyVirtualClick(x: number, y: number, button?: Button | string, due?: number) {
+      clicks.push({ x, y, button: String(button ?? 'left'), at: Date.now(), due });
       if (clickMs > 0) await sleep(clickMs);
       return true;
     },

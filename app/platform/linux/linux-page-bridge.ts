@@ -3,37 +3,7 @@
 // the page reaches the control process through `controlBridge` alone.
 import { createControlBridge } from '../../shared/bridge.ts';
 import type { PageTransport } from '../../shared/page-transport.ts';
-
-export interface PageBridgeConfig {
-  /** The page this window shows; the bridge is installed on its own address only. */
-  page: string;
-  origin: string;
-  /** The browser binding that carries requests and window events to the host, as JSON text. */
-  binding: string;
-  /**
-   * A hidden hook through which the host hands replies and notifications in, a list at a time
-   * in the order they were sent, guarded by `token`.
-   */
-  hook: string;
-  token: string;
-  /** Report keys to the host's key filter and keep Escape key-downs from the page. */
-  filterKeys: boolean;
-  /** A picture of the desktop under the overlay, as a data URL. */
-  background?: string;
-}
-
-export type InvokeReply = { ok: true; value: unknown } | { ok: false; message: string };
-
-/** What a page sends through the binding. */
-export type PageMessage =
-  | { kind: 'invoke'; id: number; channel: string; args: unknown[] }
-  | { kind: 'focus' | 'blur' | 'loaded' }
-  | { kind: 'key'; type: 'keyDown' | 'keyUp'; key: string };
-
-/** What the host hands to a page through the hook. */
-export type HostMessage =
-  | { kind: 'reply'; id: number; reply: InvokeReply }
-  | { kind: 'notify'; channel: string; payload: unknown };
+import type { HostMessage, PageBridgeConfig, PageMessage } from './linux-page-messages.ts';
 
 type Listener = (event: unknown, payload?: unknown) => void;
 
@@ -45,6 +15,7 @@ export function install(config: PageBridgeConfig): void {
   if (typeof binding !== 'function') return;
   // Page scripts run later and may replace globals; keep the originals.
   const stringify = JSON.stringify;
+  const parse = JSON.parse;
   const isList = Array.isArray;
   const post = (message: PageMessage) => binding(stringify(message));
 
@@ -85,9 +56,11 @@ export function install(config: PageBridgeConfig): void {
     }
   };
   Object.defineProperty(window, config.hook, {
-    value: (token: unknown, messages: HostMessage[]) => {
-      if (token !== config.token || !isList(messages)) return;
-      for (const message of messages) receive(message);
+    value: (token: unknown, batch: unknown) => {
+      if (token !== config.token || typeof batch !== 'string') return;
+      const messages: unknown = parse(batch);
+      if (!isList(messages)) return;
+      for (const message of messages as HostMessage[]) receive(message);
     },
   });
   Object.defineProperty(window, 'controlBridge', { value: createControlBridge(transport), enumerable: true });

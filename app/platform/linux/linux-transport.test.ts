@@ -80,57 +80,113 @@ describe('Linux transport page messages', () => {
   });
 });
 
-describe('Linux transport delivery', () => {
-  /** A page session that records what is evaluated in it and lets a test raise its events. */
+describe('Linux transport notifications', () => {
+  type Sent = { method: string; params: Record<string, unknown> };
+  /** A page session that records what is sent and lets the test raise its events. */
   function fakeSession() {
+    const sent: Sent[] = [];
     const listeners = new Map<string, ((payload: never) => void)[]>();
-    const evaluated: string[] = [];
     const session = {
       id: 'page',
-      send: async (method: string, params?: { expression?: string }) => {
-        if (method === 'Runtime.evaluate') evaluated.push(params?.expression ?? '');
+      send: async (method: string, params: Record<string, unknown> = {}) => {
+        sent.push({ method, params });
         return {};
       },
-      on: (event: string, listener: (payload: never) => void) => {
-        listeners.set(event, [...(listeners.get(event) ?? []), listener]);
-      },
-    } as unknown as CdpSession;
-    const raise = (event: string, payload: unknown) => {
-      for (const listener of listeners.get(event) ?? []) listener(payload as never);
+      on: (event: string, listener: (payload: never) => void) =>
+        listeners.set(event, [...(listeners.get(event) ?? []), listener]),
     };
-    return { session, evaluated, raise };
+    const emit = (event: string, payload: unknown) => {
+      for (const l of listeners.get(event) ?? []) l(payload as never);
+    };
+    const document = (id: number, origin = PAGE_ORIGIN) =>
+      emit('Runtime.executionContextCreated', { context: { id, origin, auxData: { isDefault: true } } });
+    return { session: session as unknown as CdpSession, sent, emit, document };
   }
-
-  it('answers a request through the page outbox, behind the notifications queued before it', async () => {
-    const { session, evaluated, raise } = fakeSession();
+  const calls = (sent: Sent[]) =>
+    sent.filter((s) => s.method !== 'Runtime.enable' && s.method !== 'Runtime.addBinding');
+  /** The lists of messages handed to the page, one per call. */
+  const lists = (sent: Sent[]) =>
+    calls(sent).map((c) => JSON.parse((c.params.arguments as { value: string }[])[2].value));
+  const step = (count: number) => ({ kind: 'notify', channel: 'macro-action-recorded', payload: { count } });
+  const outboxFor = (session: CdpSession) => {
     const outbox = new PageOutbox((batch) => transport.post(session, batch), new OutboxFlusher());
     outbox.start();
-    await transport.bind(session, outbox, () => {});
-    raise('Runtime.executionContextCreated', { context: { id: 5, origin: PAGE_ORIGIN } });
+    return outbox;
+  };
+
+  it('sends the same text for every list, with the list as an argument', async () => {
+    const page = fakeSession();
+    await transport.bind(page.session, outboxFor(page.session), () => {});
+    page.document(7);
+    await transport.post(page.session, JSON.stringify([step(1)]));
+    await transport.post(page.session, JSON.stringify([step(2), step(3)]));
+    const [first, second] = calls(page.sent);
+    expect(first.method).toBe('Runtime.callFunctionOn');
+    // One text for the page to compile once, however many reports a run makes.
+    expect(second.params.functionDeclaration).toBe(first.params.functionDeclaration);
+    expect(first.params.executionContextId).toBe(7);
+    expect(first.params.functionDeclaration).not.toContain('count');
+    expect(lists(page.sent)).toEqual([[step(1)], [step(2), step(3)]]);
+  });
+
+  it('answers a request through the page outbox, behind the notifications queued before it', async () => {
+    const page = fakeSession();
+    const outbox = outboxFor(page.session);
+    await transport.bind(page.session, outbox, () => {});
+    page.document(5);
     const script = await transport.initScript('index', { filterKeys: false });
     const binding = /"binding":"(__mv_[0-9a-f]+)"/.exec(script)?.[1];
 
-    const step = (count: number) => ({
-      kind: 'notify',
-      channel: 'macro-action-recorded',
-      payload: { count },
-    });
-    const lists = () => evaluated.map((e) => JSON.parse(/, (\[.*\])\); \}\)\(\)$/.exec(e)?.[1] ?? 'null'));
     outbox.notify(step(1), true);
     await Promise.resolve();
-    expect(evaluated).toHaveLength(1);
+    expect(calls(page.sent)).toHaveLength(1);
     // Within the gathering time of that send: these wait, and the reply takes them along.
     outbox.notify(step(2), true);
     outbox.notify(step(3), true);
-    raise('Runtime.bindingCalled', {
+    page.emit('Runtime.bindingCalled', {
       name: binding,
       executionContextId: 5,
       payload: JSON.stringify({ kind: 'invoke', id: 9, channel: 'set-mode', args: ['multi'] }),
     });
-    await vi.waitFor(() => expect(evaluated).toHaveLength(2));
-    expect(lists()).toEqual([
+    await vi.waitFor(() => expect(calls(page.sent)).toHaveLength(2));
+    expect(lists(page.sent)).toEqual([
       [step(1)],
       [step(2), step(3), { kind: 'reply', id: 9, reply: { ok: true, value: true } }],
     ]);
+  });
+
+  it.each([
+    ['before any document', () => {}],
+    ['to a document of another origin', (p: ReturnType<typeof fakeSession>) => p.document(3, 'null')],
+    [
+      'after its document went away',
+      (p: ReturnType<typeof fakeSession>) => {
+        p.document(3);
+        p.emit('Runtime.executionContextDestroyed', { executionContextId: 3 });
+      },
+    ],
+    [
+      'after the page cleared its documents',
+      (p: ReturnType<typeof fakeSession>) => {
+        p.document(3);
+        p.emit('Runtime.executionContextsCleared', {});
+      },
+    ],
+  ])('sends nothing %s', async (_case, setUp) => {
+    const page = fakeSession();
+    await transport.bind(page.session, outboxFor(page.session), () => {});
+    setUp(page);
+    await transport.post(page.session, JSON.stringify([step(1)]));
+    expect(calls(page.sent)).toEqual([]);
+  });
+
+  it('follows the page to its next document', async () => {
+    const page = fakeSession();
+    await transport.bind(page.session, outboxFor(page.session), () => {});
+    page.document(3);
+    page.emit('Runtime.executionContextDestroyed', { executionContextId: 3 });
+    page.document(4);
+    await transport.post(page.session, JSON.stringify([step(1)]));
+    expect(calls(page.sent).map((c) => c.params.executionContextId)).toEqual([4]);
   });
 });

@@ -11,7 +11,7 @@ import type { RequestServer } from '../../ports/transport-port.ts';
 import type { PageName } from '../../ports/window-port.ts';
 import { type Handlers, requestForChannel } from '../../shared/channels.ts';
 import type { CdpSession } from './cdp-connection.ts';
-import type { HostMessage, InvokeReply, PageBridgeConfig, PageMessage } from './linux-page-bridge.ts';
+import type { HostMessage, InvokeReply, PageBridgeConfig, PageMessage } from './linux-page-messages.ts';
 import type { PageOutbox } from './page-outbox.ts';
 import { PAGE_ORIGIN } from './page-server.ts';
 
@@ -46,6 +46,16 @@ function bridgeBundle(prebuilt?: string): Promise<string> {
 
 export type PageReport = Exclude<PageMessage, { kind: 'invoke' }>;
 
+/**
+ * Hands a message to the page's hook. The same text on every call, so the page compiles it
+ * once: an expression with the message written into it would be a new script each time, and
+ * at a notification every 50 ms those scripts pile up in the page's heap.
+ */
+export const HAND_IN = `function (hook, token, batch) {
+  const f = window[hook];
+  if (typeof f === 'function') f(token, batch);
+}`;
+
 export class LinuxTransport implements RequestServer {
   /** `prebuiltBridge`: the built page-side bridge, used when it exists. */
   constructor(private readonly prebuiltBridge?: string) {}
@@ -54,9 +64,8 @@ export class LinuxTransport implements RequestServer {
   private readonly binding = `__mv_${randomBytes(6).toString('hex')}`;
   private readonly hook = `__mv_${randomBytes(6).toString('hex')}`;
   private readonly token = randomBytes(16).toString('hex');
-  /** The call into the page's hook, up to its list of messages. */
-  private readonly callHook =
-    `(() => { const f = window[${JSON.stringify(this.hook)}]; if (typeof f === 'function') f(${JSON.stringify(this.token)}, `;
+  /** Each bound page's current document of our origin (its main world). */
+  private readonly documents = new WeakMap<CdpSession, number>();
 
   serve(handlers: Handlers) {
     this.handlers = handlers;
@@ -84,12 +93,18 @@ export class LinuxTransport implements RequestServer {
   async bind(session: CdpSession, outbox: PageOutbox, onReport: (report: PageReport) => void) {
     const ours = new Set<number>();
     session.on('Runtime.executionContextCreated', ({ context }) => {
-      if (context.origin === PAGE_ORIGIN) ours.add(context.id);
+      if (context.origin !== PAGE_ORIGIN) return;
+      ours.add(context.id);
+      if (context.auxData?.isDefault) this.documents.set(session, context.id);
     });
-    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
-      ours.delete(executionContextId),
-    );
-    session.on('Runtime.executionContextsCleared', () => ours.clear());
+    session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+      ours.delete(executionContextId);
+      if (this.documents.get(session) === executionContextId) this.documents.delete(session);
+    });
+    session.on('Runtime.executionContextsCleared', () => {
+      ours.clear();
+      this.documents.delete(session);
+    });
     session.on('Runtime.bindingCalled', (event) => {
       if (event.name !== this.binding || !ours.has(event.executionContextId)) return;
       const message = readMessage(event.payload);
@@ -123,12 +138,21 @@ export class LinuxTransport implements RequestServer {
   }
 
   /**
-   * One evaluation in the page that hands it a list of messages (a JSON text); a page that is
-   * gone is skipped.
+   * One call in the page's document that hands it a list of messages (a JSON text); the pointer
+   * poll's reply comes this way ten times a second. A page with no document of ours has no hook
+   * to hand the list to.
    */
   async post(session: CdpSession, batch: string) {
-    const expression = `${this.callHook}${batch}); })()`;
-    await session.send('Runtime.evaluate', { expression, silent: true }).catch(() => {});
+    const executionContextId = this.documents.get(session);
+    if (executionContextId === undefined) return;
+    await session
+      .send('Runtime.callFunctionOn', {
+        functionDeclaration: HAND_IN,
+        executionContextId,
+        arguments: [{ value: this.hook }, { value: this.token }, { value: batch }],
+        silent: true,
+      })
+      .catch(() => {});
   }
 }
 

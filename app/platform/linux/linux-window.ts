@@ -138,7 +138,9 @@ export class LinuxWindow implements AppWindow {
     if (this.hidden) this.x.withdraw(this.xid);
     if (!this.focusable) this.keepFocusOff(before);
     this.applyHints(!this.hidden);
-    await this.readBounds();
+    // Left to the window manager, the place is learnt. An asked place is where the window is
+    // once the hints are in: the browser's report can lag behind the frame being taken away.
+    if (x === undefined || y === undefined) await this.readBounds();
     // Chromium writes its own size hints on resize; ours go last.
     this.applySizeLimits();
     await this.pageLoaded;
@@ -152,8 +154,13 @@ export class LinuxWindow implements AppWindow {
     if (before !== null && this.x.activeWindow() === this.xid) this.x.activate(before);
   }
 
+  /**
+   * Takes the place the browser reports, which the window manager may have changed. Not while
+   * hidden: Chromium maps each window it opens, and the frame the window manager gives it for
+   * that moment can stay in the browser's report after the window is withdrawn.
+   */
   private async readBounds() {
-    if (!this.browser || this.windowId === null) return;
+    if (!this.browser || this.windowId === null || this.hidden) return;
     const { bounds } = await this.browser.root.send('Browser.getWindowBounds', { windowId: this.windowId });
     if (bounds.windowState === 'normal') {
       this.bounds = {

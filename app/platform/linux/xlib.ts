@@ -36,6 +36,14 @@ export interface Xlib {
   ): number;
   XUngrabKey(display: DisplayPtr, keycode: number, modifiers: number, grabWindow: XID): number;
   XPending(display: DisplayPtr): number;
+  /** Non-zero when the server has the extension; the out-parameters take one-element arrays. */
+  XQueryExtension(
+    display: DisplayPtr,
+    name: string,
+    majorOpcode: number[],
+    firstEvent: number[],
+    firstError: number[],
+  ): number;
   /** The file descriptor of the connection to the server. */
   XConnectionNumber(display: DisplayPtr): number;
   /** Takes a callback made with `registerErrorHandler`; answers the previous handler. */
@@ -95,6 +103,9 @@ export function xlib(): Xlib {
       'int XUngrabKey(Display *display, int keycode, unsigned int modifiers, Window grab)',
     ),
     XPending: lib.func('int XPending(Display *display)'),
+    XQueryExtension: lib.func(
+      'int XQueryExtension(Display *display, const char *name, _Out_ int *major, _Out_ int *event, _Out_ int *error)',
+    ),
     XConnectionNumber: lib.func('int XConnectionNumber(Display *display)'),
     XSetErrorHandler: lib.func('XErrorHandler *XSetErrorHandler(XErrorHandler *handler)'),
     registerErrorHandler: (fn) =>

@@ -99,7 +99,7 @@ describe('the hook adapter', () => {
 
   it('loads the library at the first start only, and hands events over converted', () => {
     const { emitter, load } = fakeLibrary();
-    const hook = new UiohookInputHook(load);
+    const hook = new UiohookInputHook(load, () => {});
     const seen: unknown[] = [];
     const kinds: (keyof HookEvents)[] = ['mouseMove', 'mouseDown', 'wheel', 'keyDown', 'keyUp'];
     for (const kind of kinds) hook.on(kind, (e) => seen.push([kind, e]));
@@ -125,7 +125,7 @@ describe('the hook adapter', () => {
 
   it('detaches one handler, leaving the others and a second detach without effect', () => {
     const { emitter, load } = fakeLibrary();
-    const hook = new UiohookInputHook(load);
+    const hook = new UiohookInputHook(load, () => {});
     const seen: string[] = [];
     const detachA = hook.on('keyDown', () => seen.push('a'));
     hook.on('keyDown', () => seen.push('b'));
@@ -136,9 +136,18 @@ describe('the hook adapter', () => {
     expect(seen).toEqual(['b']);
   });
 
+  it('throws what keeps it from starting and leaves the library unstarted', () => {
+    const { emitter, load } = fakeLibrary();
+    const hook = new UiohookInputHook(load, () => {
+      throw new Error('no RECORD extension');
+    });
+    expect(() => hook.start()).toThrow('no RECORD extension');
+    expect(emitter.start).not.toHaveBeenCalled();
+  });
+
   it("passes a start failure on and keeps a handler's failure inside the callback", () => {
     const { emitter, load } = fakeLibrary();
-    const hook = new UiohookInputHook(load);
+    const hook = new UiohookInputHook(load, () => {});
     emitter.start.mockImplementationOnce(() => {
       throw new Error('Failed to enable XRecord context');
     });

@@ -6,12 +6,15 @@ import { createRequire } from 'node:module';
 import type { UiohookKeyboardEvent, UiohookMouseEvent, UiohookWheelEvent } from 'uiohook-napi';
 import {
   attach,
+  deliver,
   type GlobalInputHook,
   type HookEventKind,
   type HookEvents,
+  type HookHandler,
   type HookWheelEvent,
 } from '../../ports/input-hook-port.ts';
 import { WHEEL_DELTA } from '../../shared/records.ts';
+import { requireXRecord } from '../linux/x-record.ts';
 
 type Uiohook = typeof import('uiohook-napi');
 type Library = Uiohook['uIOhook'];
@@ -79,19 +82,22 @@ export function recorderWheelEvents(event: Pick<UiohookWheelEvent, 'x' | 'y' | '
   return Array.from({ length: Math.abs(notches) }, () => ({ ...one }));
 }
 
-type Handler = (event: never) => void;
-
 export class UiohookInputHook implements GlobalInputHook {
   private library: Library | null = null;
-  private readonly handlers = new Map<HookEventKind, Handler[]>();
+  private readonly handlers = new Map<HookEventKind, HookHandler[]>();
 
-  constructor(private readonly load: () => Uiohook = defaultLoad) {}
+  /** `canStart` throws where the library would fail to start (and, under X11, end the process). */
+  constructor(
+    private readonly load: () => Uiohook = defaultLoad,
+    private readonly canStart: () => void = process.platform === 'linux' ? requireXRecord : () => {},
+  ) {}
 
   on<K extends HookEventKind>(kind: K, handler: (event: HookEvents[K]) => void) {
-    return attach(this.handlers, kind, handler as Handler);
+    return attach(this.handlers, kind, handler as HookHandler);
   }
 
   start() {
+    this.canStart();
     this.attached().start();
   }
 
@@ -99,15 +105,9 @@ export class UiohookInputHook implements GlobalInputHook {
     this.library?.stop();
   }
 
+  /** A handler's failure must not escape into the library's callback (and the event loop). */
   private deliver<K extends HookEventKind>(kind: K, event: HookEvents[K]) {
-    for (const handler of this.handlers.get(kind) ?? []) {
-      // A handler's failure must not escape into the library's callback (and the event loop).
-      try {
-        (handler as (e: HookEvents[K]) => void)(event);
-      } catch (error) {
-        console.error('Input hook handler failed:', error);
-      }
-    }
+    deliver(this.handlers, kind, event);
   }
 
   /** Loads the library once and connects its events to ours. */

@@ -1,7 +1,12 @@
 // In-memory global input hook: tests emit events as the system would, and see starts and stops.
-import { attach, type GlobalInputHook, type HookEventKind, type HookEvents } from '../input-hook-port.ts';
-
-type Handler = (event: never) => void;
+import {
+  attach,
+  deliver,
+  type GlobalInputHook,
+  type HookEventKind,
+  type HookEvents,
+  type HookHandler,
+} from '../input-hook-port.ts';
 
 export class MemoryInputHook implements GlobalInputHook {
   running = false;
@@ -9,10 +14,10 @@ export class MemoryInputHook implements GlobalInputHook {
   stops = 0;
   /** Set to make the next start or stop throw. */
   failing: { start?: Error; stop?: Error } = {};
-  private readonly handlers = new Map<HookEventKind, Handler[]>();
+  private readonly handlers = new Map<HookEventKind, HookHandler[]>();
 
   on<K extends HookEventKind>(kind: K, handler: (event: HookEvents[K]) => void) {
-    return attach(this.handlers, kind, handler as Handler);
+    return attach(this.handlers, kind, handler as HookHandler);
   }
   start() {
     if (this.failing.start) throw this.failing.start;
@@ -25,9 +30,14 @@ export class MemoryInputHook implements GlobalInputHook {
     this.running = false;
   }
 
-  /** Delivers one event to every attached handler; also after a stop, as a late event would come. */
+  /** The user does something: it reaches every attached handler while the hook runs, as on the system. */
   emit<K extends HookEventKind>(kind: K, event: HookEvents[K]) {
-    for (const handler of this.handlers.get(kind) ?? []) (handler as (e: HookEvents[K]) => void)(event);
+    // As on the system, one handler's failure neither stops the others nor reaches the emitter.
+    if (this.running) deliver(this.handlers, kind, event);
+  }
+  /** An event made before a stop that reaches the handlers after it, as a late one can. */
+  emitLate<K extends HookEventKind>(kind: K, event: HookEvents[K]) {
+    deliver(this.handlers, kind, event);
   }
   /** How many handlers are attached to one kind of event. */
   attached(kind: HookEventKind): number {

@@ -1,5 +1,5 @@
 // Joins a page's bridge to the control process's handlers in memory, with the same copying
-// of plain data that a real transport does.
+// of plain data that a real transport does, and its failures as their message alone.
 import { type Handlers, type RequestName, requestForChannel } from '../../shared/channels.ts';
 import type { PageTransport } from '../../shared/page-transport.ts';
 
@@ -12,7 +12,14 @@ export class MemoryPageTransport implements PageTransport {
     const name = requestForChannel(channel);
     const handler = name && (this.handlers()[name] as (...a: unknown[]) => unknown);
     if (!handler) throw new Error(`No handler registered for '${channel}'`);
-    return structuredClone(await handler(...structuredClone(args)));
+    let reply: unknown;
+    try {
+      reply = await handler(...structuredClone(args));
+    } catch (error) {
+      // A page never gets the control process's error object, nor its stack.
+      throw new Error(error instanceof Error ? error.message : String(error));
+    }
+    return structuredClone(reply);
   }
   subscribe(channel: string, listener: (event: unknown, payload?: unknown) => void) {
     const list = this.listeners.get(channel) ?? [];

@@ -18,6 +18,12 @@ export interface SentMessage {
   payload: unknown;
 }
 
+/** What a window tells its toolkit: the keyboard moves between its windows. */
+interface WindowHost {
+  /** `window` takes the keyboard; the window that had it loses it. */
+  focusing(window: MemoryWindow): void;
+}
+
 export class MemoryWindow implements AppWindow {
   readonly page: PageName;
   destroyed = false;
@@ -37,12 +43,16 @@ export class MemoryWindow implements AppWindow {
   constructor(
     readonly id: number,
     readonly options: WindowOptions,
-    private readonly onGone: (w: MemoryWindow) => void,
+    private readonly host: WindowHost,
   ) {
     this.page = options.page;
     this.visible = options.show;
     this.focusable = options.focusable;
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
+    // A page loads after the window is made: listeners added right after creation hear it.
+    queueMicrotask(() => {
+      if (!this.destroyed) this.emit('ready-to-show');
+    });
   }
 
   isDestroyed() {
@@ -69,6 +79,7 @@ export class MemoryWindow implements AppWindow {
     this.act('show');
     this.visible = true;
     this.emit('show');
+    this.takeFocus();
   }
   showInactive() {
     this.act('showInactive');
@@ -78,11 +89,12 @@ export class MemoryWindow implements AppWindow {
   hide() {
     this.act('hide');
     this.visible = false;
+    // The keyboard leaves with the window; the toolkits do not all say so with a blur.
+    this.focused = false;
   }
   focus() {
     this.act('focus');
-    this.focused = true;
-    this.emit('focus');
+    this.takeFocus();
   }
   close() {
     this.act('close');
@@ -93,7 +105,7 @@ export class MemoryWindow implements AppWindow {
     this.calls.push('destroy');
     this.destroyed = true;
     this.visible = false;
-    this.onGone(this);
+    this.focused = false;
     this.emit('closed');
   }
   setPosition(x: number, y: number) {
@@ -125,8 +137,9 @@ export class MemoryWindow implements AppWindow {
   setKeyFilter(filter: (input: KeyInput) => boolean) {
     this.keyFilter = filter;
   }
+  /** A window closing can race a notification: it is dropped, as the toolkits drop it. */
   send<K extends NotificationName>(name: K, payload: Notifications[K]) {
-    this.guard();
+    if (this.destroyed) return;
     this.sent.push({ name, payload });
   }
 
@@ -145,6 +158,20 @@ export class MemoryWindow implements AppWindow {
   }
   names(): NotificationName[] {
     return this.sent.map((m) => m.name);
+  }
+
+  /** Takes the keyboard, once: a window that has it already fires nothing. */
+  private takeFocus() {
+    if (!this.focusable || this.focused) return;
+    this.host.focusing(this);
+    this.focused = true;
+    this.emit('focus');
+  }
+  /** Loses the keyboard to another window. */
+  blur() {
+    if (!this.focused) return;
+    this.focused = false;
+    this.emit('blur');
   }
 
   private add(event: WindowEvent, fn: () => void, once: boolean) {
@@ -176,7 +203,11 @@ export class MemoryWindowToolkit implements WindowToolkit {
   private appListeners = new Map<AppEvent, (() => void)[]>();
 
   createWindow(options: WindowOptions): MemoryWindow {
-    const w = new MemoryWindow(this.nextId++, options, () => {});
+    const w = new MemoryWindow(this.nextId++, options, {
+      focusing: (window) => {
+        for (const other of this.created) if (other !== window) other.blur();
+      },
+    });
     this.created.push(w);
     return w;
   }

@@ -2,12 +2,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import type { SiteConfig } from '../config.ts';
 import { LANGUAGES } from '../i18n/languages.ts';
 import { loadCatalogues } from '../i18n/translation.ts';
+import type { SiteConfig } from '../settings/config.ts';
+import { loadForm, post, valid } from '../testing/contact-posts.ts';
 import { CONTACT_DATABASE_FILE } from './sqlite-contact-store.ts';
 
 const catalogues = loadCatalogues(join(import.meta.dirname, '../../locale'));
@@ -34,54 +35,12 @@ function shown(language: string, text: string, params: Record<string, string> = 
     .replace(/"/g, '&quot;');
 }
 
-/** The page's cookie and the hidden field's token, as a browser holds them after loading the form. */
-async function loadForm(app: FastifyInstance, language = 'en', remoteAddress?: string) {
-  const page = await app.inject({ url: `/${language}/contact/`, remoteAddress });
-  const cookie = page.cookies.find((c) => c.name === '_csrf');
-  const token = /name="csrf_token" value="([^"]+)"/.exec(page.body)?.[1];
-  if (!cookie || !token) throw new Error('contact page gave no token');
-  return { cookie: `_csrf=${cookie.value}`, token };
-}
-
-const valid = {
-  name: 'Ada Lovelace',
-  email: 'ada@example.org',
-  subject: 'feature-request',
-  message: 'Could a sequence wait for a colour before it clicks?',
-};
-
-function post(
-  app: FastifyInstance,
-  fields: Record<string, string | string[]>,
-  options: {
-    language?: string;
-    cookie?: string;
-    headers?: Record<string, string>;
-    remoteAddress?: string;
-  } = {},
-): Promise<LightMyRequestResponse> {
-  const body = new URLSearchParams();
-  for (const [name, value] of Object.entries(fields)) {
-    for (const one of Array.isArray(value) ? value : [value]) body.append(name, one);
-  }
-  return app.inject({
-    method: 'POST',
-    url: `/${options.language ?? 'en'}/contact/`,
-    remoteAddress: options.remoteAddress,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      ...(options.cookie ? { cookie: options.cookie } : {}),
-      ...options.headers,
-    },
-    payload: body.toString(),
-  });
-}
-
-/** The message area above the form: its role and its text, tags and spacing dropped. */
+/** The message area, first in the form's card: its role and its text, tags and spacing dropped. */
 function notice(html: string): { role: string; text: string } | undefined {
-  const match = /<div id="contact-notice" role="(\w+)"[^>]*>([\s\S]*?)<\/div>\s*(?:<\/div>\s*)?<form/.exec(
-    html,
-  );
+  const match =
+    /<div id="contact-notice" role="(\w+)" tabindex="-1"[^>]*>([\s\S]*?)<\/div>\s*(?:<\/div>\s*)?<h2/.exec(
+      html,
+    );
   if (!match) return undefined;
   return {
     role: match[1]!,
@@ -123,6 +82,28 @@ describe('contact page', () => {
 });
 
 describe('contact post', () => {
+  it('thanks only after the visitor’s own accepted post, not for an address anyone can open', async () => {
+    const { app } = await start();
+    for (const url of ['/en/contact/?sent=1', '/en/contact/#contact-notice']) {
+      expect(notice((await app.inject({ url })).body)).toBeUndefined();
+    }
+    const { cookie, token } = await loadForm(app);
+    const refused = await post(app, { ...valid, email: 'nope', csrf_token: token }, { cookie });
+    expect(refused.cookies.find((c) => c.name === 'contact_sent')).toBeUndefined();
+  });
+
+  it('opens the answer at the message area, which the page focuses and its post leads to', async () => {
+    const { app } = await start();
+    const { cookie, token } = await loadForm(app, 'fr');
+    const form = (await app.inject({ url: '/fr/contact/' })).body;
+    expect(form).toContain('<form method="post" action="/fr/contact/#contact-notice"');
+    expect(form).not.toContain('contact-notice.js');
+    const refused = await post(app, { ...valid, name: ' ', csrf_token: token }, { language: 'fr', cookie });
+    expect(refused.body).toMatch(
+      /<script src="\/static\/build\/js\/contact-notice\.[0-9a-f]{10}\.js" nonce="/,
+    );
+  });
+
   it('keeps a valid message, trimmed, and answers 303 to the page that confirms it in the visitor’s language', async () => {
     const { app } = await start();
     for (const [language, newsletter] of [
@@ -139,9 +120,20 @@ describe('contact post', () => {
       };
       const res = await post(app, fields, { language, cookie });
       expect(res.statusCode).toBe(303);
-      expect(res.headers.location).toBe(`/${language}/contact/?sent=1`);
+      // The page opens at its message area.
+      expect(res.headers.location).toBe(`/${language}/contact/#contact-notice`);
+      const sent = res.cookies.find((c) => c.name === 'contact_sent');
+      expect(sent).toMatchObject({ value: '1', path: `/${language}/contact/`, httpOnly: true });
 
-      const confirmed = await app.inject({ url: res.headers.location as string, headers: { cookie } });
+      const confirmed = await app.inject({
+        url: `/${language}/contact/`,
+        headers: { cookie: `${cookie}; contact_sent=${sent?.value}` },
+      });
+      // Once only: the page tells the browser to forget the cookie.
+      expect(confirmed.cookies.find((c) => c.name === 'contact_sent')).toMatchObject({
+        value: '',
+        path: `/${language}/contact/`,
+      });
       expect(notice(confirmed.body)).toEqual({
         role: 'status',
         text: shown(

@@ -4,11 +4,19 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { CSRF_FIELD, languageOf, translatorFor } from '../frame/frame.ts';
+import { logFault } from '../frame/logging.ts';
 import { pagePath, reverse } from '../frame/urls.ts';
 import type { Language } from '../i18n/languages.ts';
 import type { Translate } from '../i18n/translation.ts';
-import { type ContactFormState, contactContext, type FieldName } from '../pages/contact.ts';
+import {
+  CONTACT_NOTICE_ID,
+  CONTACT_SENT_COOKIE,
+  type ContactFormState,
+  contactContext,
+  type FieldName,
+} from '../pages/contact.ts';
 import { CONTACT_SUBJECTS, type ContactMessage, type ContactSubject } from './contact-store.ts';
+import { postCountStore } from './post-counts.ts';
 
 /** Longest accepted value of each text field, in characters. */
 export const FIELD_LIMITS = { name: 100, email: 254, message: 5000 } as const;
@@ -119,7 +127,7 @@ export interface ContactFormOptions {
 async function contactFormPlugin(app: FastifyInstance, options: ContactFormOptions): Promise<void> {
   app.removeAllContentTypeParsers();
   await app.register(formBody, { bodyLimit: BODY_LIMIT });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: postCountStore(app.contactStore) });
 
   const limiter = app.rateLimit({
     max: options.maxPosts,
@@ -140,7 +148,8 @@ async function contactFormPlugin(app: FastifyInstance, options: ContactFormOptio
     const language = languageOf(request);
     const t = translatorFor(app, language);
     const form: ContactFormState = { ...state, values: keptValues(request.body) };
-    const context = { ...contactContext(t, { config: app.siteConfig, query: {} }), form };
+    const input = { config: app.siteConfig, query: {}, takeCookie: () => undefined };
+    const context = { ...contactContext(t, input), form };
     return reply.code(status).sendPage(language, 'main/contact.html', context);
   };
 
@@ -164,7 +173,7 @@ async function contactFormPlugin(app: FastifyInstance, options: ContactFormOptio
         });
       default: {
         const status = error.statusCode ?? 500;
-        if (status >= 500) request.log.error(error);
+        if (status >= 500) logFault(request, error);
         return answer(request, reply, status >= 400 && status < 500 ? status : 500, {
           notice:
             status >= 500
@@ -197,7 +206,10 @@ async function contactFormPlugin(app: FastifyInstance, options: ContactFormOptio
         });
       }
       await app.contactStore.add(accepted(request.body, language));
-      return reply.redirect(`${reverse('main:contact', language.code)}?sent=1`, 303);
+      const page = reverse('main:contact', language.code);
+      // Long enough for the redirect to be followed; the page clears it when it shows the thanks.
+      reply.setCookie(CONTACT_SENT_COOKIE, '1', { path: page, httpOnly: true, sameSite: 'lax', maxAge: 600 });
+      return reply.redirect(`${page}#${CONTACT_NOTICE_ID}`, 303);
     },
   );
 }

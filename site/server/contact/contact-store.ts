@@ -27,15 +27,29 @@ export interface StoredContactMessage extends ContactMessage {
   receivedAt: string;
 }
 
+/** A client's posts within the current window of the form's limit. */
+export interface PostCount {
+  /** Posts so far in the window, this one included. */
+  count: number;
+  /** Until the window ends and the count starts again from nothing. */
+  resetInMs: number;
+}
+
 /**
- * Where accepted messages are kept. One small interface, so a shared database can take the
- * embedded one's place once several servers answer the form.
+ * Where accepted messages and the form's limit counts are kept. One small interface, so a shared
+ * database can take the embedded one's place once several servers answer the form: the limit
+ * then holds across all of them.
  */
 export interface ContactStore {
   /** Resolves once the message is durably kept. */
   add(message: ContactMessage): Promise<StoredContactMessage>;
   /** Every kept message, oldest first. */
   list(): Promise<StoredContactMessage[]>;
+  /**
+   * Counts one post of `client`: a window of `windowMs` starts with the client's first post and
+   * the count starts again once it ends. Concurrent posts are each counted once.
+   */
+  countPost(client: string, windowMs: number): Promise<PostCount>;
   close(): Promise<void>;
 }
 

@@ -1,6 +1,7 @@
 // The site's own not-found, refusal and fault pages, inside the frame and in the visitor's language.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { languageOf, translatorFor } from './frame.ts';
+import { logFault } from './logging.ts';
 
 function sendError(request: FastifyRequest, reply: FastifyReply, status: number) {
   const language = languageOf(request);
@@ -30,7 +31,7 @@ export function registerErrorPages(app: FastifyInstance): void {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status >= 500) request.log.error(error);
+    if (status >= 500) logFault(request, error);
     return sendError(request, reply, status >= 400 && status < 600 ? status : 500);
   });
 }

@@ -4,9 +4,9 @@ import csrf from '@fastify/csrf-protection';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { SiteConfig } from '../config.ts';
 import { DEFAULT_LANGUAGE, findLanguage, type Language } from '../i18n/languages.ts';
 import { type Catalogue, contextTranslator, type Translate, translator } from '../i18n/translation.ts';
+import type { SiteConfig } from '../settings/config.ts';
 import { chooseEncoding, compressBody } from './compress.ts';
 import { registerSecurityHeaders } from './security.ts';
 import { type AssetManifest, staticHeaders } from './static-assets.ts';
@@ -27,6 +27,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     catalogues: ReadonlyMap<string, Catalogue>;
     siteConfig: SiteConfig;
+    /** Scheme, host and port of the site's absolute addresses. */
+    siteOrigin(): string;
   }
   interface FastifyRequest {
     /** The language of the address's prefix; null for a request outside the language prefixes. */
@@ -40,6 +42,12 @@ declare module 'fastify' {
 
 /** The scripts' header that carries the request-forgery token. */
 const CSRF_HEADER = 'x-csrftoken';
+
+/** The origin of an address the server listens on; an unspecified one stands for this machine. */
+function listenOrigin({ address, family, port }: { address: string; family: string; port: number }): string {
+  const host = address === '0.0.0.0' || address === '::' ? 'localhost' : address;
+  return `http://${family === 'IPv6' && host !== 'localhost' ? `[${host}]` : host}:${port}`;
+}
 
 /** The visitor's language: the address's prefix, English outside the language prefixes. */
 export function languageOf(request: FastifyRequest): Language {
@@ -70,8 +78,19 @@ export const frame = fp(
     app.decorate('siteConfig', config);
     app.decorateRequest('language', null);
 
-    await registerSecurityHeaders(app);
-    await app.register(cookie);
+    // Absolute addresses come from the settings or the socket we listen on, never from a header
+    // that the client (or anyone in between) chose.
+    let listening = 'http://localhost';
+    app.addHook('onListen', async () => {
+      const [first] = app.addresses();
+      if (first && typeof first === 'object') listening = listenOrigin(first);
+    });
+    const siteOrigin = () => config.siteUrl ?? listening;
+    app.decorate('siteOrigin', siteOrigin);
+
+    await registerSecurityHeaders(app, { hsts: config.hsts });
+    // Over HTTPS (directly or as the trusted proxy says) every cookie is sent only over HTTPS.
+    await app.register(cookie, { parseOptions: { secure: 'auto' } });
     await app.register(csrf, {
       getToken: (request) => {
         const body = request.body as Record<string, unknown> | undefined;
@@ -98,7 +117,7 @@ export const frame = fp(
       language,
       t: translator(catalogues.get(language.code)),
       pt: contextTranslator(catalogues.get(language.code)),
-      origin: `${request.protocol}://${request.host}`,
+      origin: siteOrigin(),
       url: request.url,
       csrfToken: reply.generateCsrf(),
       cspNonce: reply.cspNonce.script,

@@ -2,6 +2,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DEFAULT_LANGUAGE, findLanguage } from '../i18n/languages.ts';
 import { type Catalogue, type Translate, translator } from '../i18n/translation.ts';
+import { logFault } from './logging.ts';
 import { splitLanguagePrefix, translatePath } from './urls.ts';
 
 export const LANGUAGE_COOKIE = 'site_language';
@@ -31,13 +32,18 @@ export interface LanguageSwitchOptions {
   catalogues: ReadonlyMap<string, Catalogue>;
 }
 
-/** The path of the same-origin page the switch was made from, if the browser told us. */
+/**
+ * The page of this site the switch was made from, if the browser told us: an address of the
+ * site's public origin, or of the host and scheme the request came by (behind a trusted proxy,
+ * the scheme the proxy names).
+ */
 function refererPath(request: FastifyRequest): URL | undefined {
   const referer = request.headers.referer;
   if (!referer) return undefined;
   try {
     const url = new URL(referer);
-    return url.host === request.host && url.protocol === `${request.protocol}:` ? url : undefined;
+    const own = url.origin === request.server.siteOrigin();
+    return own || (url.host === request.host && url.protocol === `${request.protocol}:`) ? url : undefined;
   } catch {
     return undefined;
   }
@@ -76,7 +82,7 @@ export async function languageSwitch(app: FastifyInstance, options: LanguageSwit
         if (error.validation || (error.statusCode ?? 500) < 500) {
           return refuse(reply, 400, t('The request could not be read.'));
         }
-        request.log.error(error);
+        logFault(request, error);
         return refuse(reply, 500, t('Something went wrong. Please try again.'));
     }
   });

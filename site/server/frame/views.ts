@@ -20,7 +20,7 @@ export interface FrameRequest {
   language: Language;
   t: Translate;
   pt: TranslateInContext;
-  /** Scheme and host as the request names them, e.g. "http://127.0.0.1:8000". */
+  /** Scheme, host and port of the site's absolute addresses, e.g. "https://morvane.com". */
   origin: string;
   /** Path and query of the request. */
   url: string;
@@ -38,13 +38,17 @@ export interface ViewOptions {
   staticPrefix: string;
   /** Content-hashed names of the built assets; a path it lacks is used as written. */
   manifest?: AssetManifest;
-  siteUrl: string;
+  /** The public address, for the structured data and the keywords; the product's own when unset. */
+  siteUrl?: string;
   /** Cache compiled templates; off only while editing them. */
   cache?: boolean;
   now?: () => Date;
   /** The language menus' entries; the site's whole list unless told otherwise. */
   languages?: readonly Language[];
 }
+
+/** The product's public address, named in the structured data and keywords when no site URL is set. */
+const PRODUCT_SITE_URL = 'https://morvane.com';
 
 export function createViews(options: ViewOptions): Views {
   const env = new nunjucks.Environment(
@@ -59,8 +63,9 @@ export function createViews(options: ViewOptions): Views {
     return options.staticPrefix + (manifest.get(relative) ?? relative);
   };
   const languages = (options.languages ?? LANGUAGES).map((l) => [l.code, l.name] as const);
-  const structuredData = jsonForScript(softwareApplication(options.siteUrl));
-  const domain = new URL(options.siteUrl).hostname;
+  const siteUrl = options.siteUrl ?? PRODUCT_SITE_URL;
+  const structuredData = jsonForScript(softwareApplication(siteUrl));
+  const domain = new URL(siteUrl).hostname;
 
   return {
     render(template, frame, values = {}) {

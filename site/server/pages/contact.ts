@@ -3,6 +3,15 @@ import type { Context } from '../frame/views.ts';
 import type { Translate } from '../i18n/translation.ts';
 import type { ViewInput } from './view.ts';
 
+/**
+ * Set by an accepted post for the page it redirects to, so the thanks shows once, after this
+ * visitor's own post, and not to anyone who opens an address.
+ */
+export const CONTACT_SENT_COOKIE = 'contact_sent';
+
+/** The message area's id: the fragment that opens the page at the answer to a post. */
+export const CONTACT_NOTICE_ID = 'contact-notice';
+
 export type FieldName = 'name' | 'email' | 'subject' | 'message' | 'newsletter';
 
 /** What the message area above the form says, and what the form shows again after a refusal. */
@@ -18,7 +27,7 @@ export interface ContactFormState {
 }
 
 export function contactContext(t: Translate, input: ViewInput): Context {
-  const form: ContactFormState = { sent: input.query.sent === '1', values: {} };
+  const form: ContactFormState = { sent: input.takeCookie(CONTACT_SENT_COOKIE) === '1', values: {} };
   return {
     page_title: t('Contact Morvane - Support and Sales'),
     meta_description: t(

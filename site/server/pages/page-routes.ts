@@ -1,7 +1,7 @@
 // The table of built pages, from URL name to template and context function, and one GET route for each.
 import type { FastifyInstance } from 'fastify';
 import { languageOf, translatorFor } from '../frame/frame.ts';
-import { PAGES } from '../frame/urls.ts';
+import { PAGES, reverse } from '../frame/urls.ts';
 import { contactContext } from './contact.ts';
 import { downloadsContext } from './downloads.ts';
 import { blockgameContext } from './editions/blockgame.ts';
@@ -58,7 +58,15 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     if (!view) continue;
     app.get(path, (request, reply) => {
       const language = languageOf(request);
-      const input: ViewInput = { config: app.siteConfig, query: firstValues(request.query) };
+      const input: ViewInput = {
+        config: app.siteConfig,
+        query: firstValues(request.query),
+        takeCookie: (cookie) => {
+          const value = request.cookies[cookie];
+          if (value !== undefined) reply.clearCookie(cookie, { path: reverse(name, language.code) });
+          return value;
+        },
+      };
       return reply.sendPage(language, view.template, view.context(translatorFor(app, language), input));
     });
   }

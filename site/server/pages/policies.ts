@@ -1,8 +1,9 @@
 // The policy pages' titles and days; the days come from the settings, never from the day of rendering.
-import type { PolicyName, SiteConfig } from '../config.ts';
+
 import type { Context } from '../frame/views.ts';
 import { formatDate } from '../i18n/dates.ts';
 import type { Translate } from '../i18n/translation.ts';
+import type { PolicyName, SiteConfig } from '../settings/config.ts';
 
 /** The two days a policy page shows, written out in the visitor's language. */
 function policyDates(name: PolicyName, t: Translate, config: SiteConfig) {

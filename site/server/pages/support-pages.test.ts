@@ -5,7 +5,7 @@ import { contactContext } from './contact.ts';
 import { faqContext } from './faq.ts';
 
 const t = translator(undefined);
-const input = { config: {} as never, query: {} };
+const input = { config: {} as never, query: {}, takeCookie: () => undefined };
 const markup = '<b onclick=x>"&';
 const escaped = '&lt;b onclick=x&gt;&quot;&amp;';
 const hero = { title: markup, subtitle: markup, description: markup };
