@@ -151,6 +151,24 @@ describe('main window start-up', () => {
     expect(await text(page, '#screen-size')).toBe('1920x1080');
   });
 
+  it('stops asking for the pointer while the window is minimised, and asks again as it shows', async () => {
+    const page = await openMain({ checkInternet: { pending: true } }, {}, 'Switched to Single Target mode');
+    const polls = async () => (await calls(page, 'getCursorPosition')).length;
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'hidden', { value: h, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    const before = await polls();
+    await page.clock.runFor(1000);
+    expect(await polls()).toBe(before);
+    await setHidden(false);
+    expect(await polls()).toBe(before + 1);
+    await page.clock.runFor(300);
+    expect(await polls()).toBe(before + 4);
+  });
+
   it('shows the offline text as information and goes on', async () => {
     const page = await openMain(
       {

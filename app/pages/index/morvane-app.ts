@@ -106,7 +106,13 @@ export class MorvaneApp {
     bridge.onPositionPicked((_event, position) => this.onPositionPicked(position));
     bridge.onModeChanged((_event, mode) => this.onModeChanged(mode));
 
-    setInterval(() => void this.updateCursorPosition(), POINTER_POLL_MS);
+    // Nobody reads the position of a minimised window: it is asked again as the window shows.
+    setInterval(() => {
+      if (!document.hidden) void this.updateCursorPosition();
+    }, POINTER_POLL_MS);
+    document.addEventListener('visibilitychange', () => {
+      if (!document.hidden) void this.updateCursorPosition();
+    });
   }
 
   setupTabSwitching(): void {
