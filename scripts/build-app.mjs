@@ -1,5 +1,6 @@
 // Bundles the control process for `npm start`, so a start does not compile TypeScript, and
 // the page-side bridge of the Linux host into the pages folder it is served beside.
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -18,13 +19,20 @@ export default async function buildApp() {
     minify: true,
     logLevel: 'warning',
   });
+  // Chunks are named by their content: the last build's would pile up beside the new ones.
+  rmSync(path.join(root, 'dist/app/chunks'), { recursive: true, force: true });
   await build(startBundle);
 }
 
 /** What `npm start` runs. */
 export const startBundle = {
   entryPoints: [path.join(root, 'app/hosts/start.ts')],
-  outfile: path.join(root, 'dist/app/start.mjs'),
+  outdir: path.join(root, 'dist/app'),
+  outExtension: { '.js': '.mjs' },
+  // The host's entry starts Chromium before the rest loads: what it imports later, the
+  // control process and its native libraries, lives in chunks of its own.
+  splitting: true,
+  chunkNames: 'chunks/[name]-[hash]',
   bundle: true,
   platform: 'node',
   target: 'node20',
