@@ -25,6 +25,7 @@ const RATE = 200;
 const AREA = { x: 100, y: 150, width: 800, height: 500 };
 const MOVE_THROTTLE_MS = 50;
 const GOAL_CPU = 5;
+const GOAL_RATIO = 1.3;
 
 /** Sends the input for the length of the run; answers what was sent. */
 function send(display: string): Promise<SentInput> {
@@ -146,6 +147,7 @@ async function main() {
         bareHookCpuPercent: Number(baseline.cpu.toFixed(2)),
         ratio: Number((recording.cpu / Math.max(baseline.cpu, 0.01)).toFixed(2)),
         goalCpuPercent: GOAL_CPU,
+        goalRatio: GOAL_RATIO,
         senderMaxBehindMs: Number(recording.sent.maxBehindMs.toFixed(1)),
         ...check,
         nothingLost: !lost,
@@ -154,7 +156,9 @@ async function main() {
       console.log(
         `  control process CPU  ${figures.controlProcessCpuPercent} % of one core (goal < ${GOAL_CPU} %)`,
       );
-      console.log(`  bare hook CPU        ${figures.bareHookCpuPercent} %  (ratio ${figures.ratio})`);
+      console.log(
+        `  bare hook CPU        ${figures.bareHookCpuPercent} %  (ratio ${figures.ratio}, goal ≤ ${GOAL_RATIO})`,
+      );
       console.log(
         `  moves      sent ${check.movesSent}, recorded ${check.movesRecorded} (throttle bound ${check.moveBound})`,
       );

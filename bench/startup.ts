@@ -17,6 +17,7 @@ import { TICKS_PER_S, type Usage, usage } from './process-usage.ts';
 const RUNS = 5;
 const IDLE_MS = 10_000;
 const READY = '🎯 Morvane Pro ready!';
+const GOAL_RATIO = 1.6;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -31,6 +32,8 @@ interface AppTimes {
   page: number;
   /** The connectivity check's wait, from the first mode text to its answer's text. */
   probe: number;
+  /** The mouse test, from its first text to its answer's: the pointer is held 100 ms away. */
+  mouseTest: number;
   ready: number;
   /** How long the harness's status recorder held up Chromium's start (taken off `ready` below). */
   harness: number;
@@ -62,6 +65,9 @@ async function appStart(display: string): Promise<{ times: AppTimes | null; app:
       probe:
         at((t) => t === 'Working offline - all features available' || t === 'Internet connection available') -
         at((t) => t.startsWith('Switched to ')),
+      mouseTest:
+        at((t) => t.endsWith('working perfectly!') || t.startsWith('❌ Mouse')) -
+        at((t) => t.startsWith('🧪 Testing mouse')),
       ready: at((t) => t === READY),
       harness: app.harnessDelayMs(),
     },
@@ -181,9 +187,9 @@ async function main() {
   const lines = [
     `startup: ${RUNS} runs each on a private Xvfb 1920x1080 with openbox, median (min–max)`,
     `  app, process start to "${READY}": ${range(ready)}${missed ? `  [${missed} run(s) not timed: recorder attached late]` : ''}`,
-    `    of which: control process built ${part('built')}; main page shown ${part('page')}; connectivity check ${part('probe')}; taken off: the harness's hold on Chromium's start ${part('harness')}`,
+    `    of which: control process built ${part('built')}; main page shown ${part('page')}; connectivity check ${part('probe')}; mouse test ${part('mouseTest')}; taken off: the harness's hold on Chromium's start ${part('harness')}`,
     `  Chromium, blank --app window mapped: ${range(blankTimes)}`,
-    `  ratio: ${ratio.toFixed(2)} (goal ≤ 2); without the connectivity check's wait: ${withoutProbe.toFixed(2)}`,
+    `  ratio: ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO}); without the connectivity check's wait: ${withoutProbe.toFixed(2)}`,
     `idle, main window open, pointer poll running (${idle.seconds.toFixed(1)} s):`,
     `  control process (node): RSS ${idle.node.rssMb.toFixed(1)} MB (goal ≤ 80 MB), CPU ${idle.node.cpuPercent.toFixed(2)}% of one core (goal < 1%), main thread ${idle.node.mainThreadCpuPercent.toFixed(2)}%`,
     `  Chromium (${idle.chromium.processes} processes): RSS ${idle.chromium.rssMb.toFixed(0)} MB summed, CPU ${idle.chromium.cpuPercent.toFixed(2)}% of one core (goal: no higher than with the driver, 3.3%)`,
@@ -195,6 +201,7 @@ async function main() {
       blankWindowMs: blankTimes,
       ratio: Number(ratio.toFixed(3)),
       ratioWithoutProbe: Number(withoutProbe.toFixed(3)),
+      goalRatio: GOAL_RATIO,
       idle,
     }),
   );
