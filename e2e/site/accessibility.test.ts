@@ -23,12 +23,15 @@ async function violations(page: Page): Promise<Violation[]> {
   // Run through the debugging protocol, so the page's own script policy stays as it is served.
   await page.evaluate(axeSource);
   return page.evaluate(async () => {
-    // axe sees one moment: pulsing and pinging parts are held at their first frame, their resting
-    // look, so that each run judges the same page.
+    // axe sees one moment, the same in every run: a pulse at its faintest, half-way through,
+    // since its text must stay readable there too; anything else (a ping, a spin) at its first
+    // frame, its resting look.
     for (const animation of document.getAnimations()) {
       if (animation instanceof CSSAnimation) {
         animation.pause();
-        animation.currentTime = 0;
+        const { duration } = animation.effect?.getTiming() ?? {};
+        const faintest = animation.animationName.startsWith('pulse') && typeof duration === 'number';
+        animation.currentTime = faintest ? duration / 2 : 0;
       }
     }
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
