@@ -15,12 +15,12 @@ import buildApp from '../scripts/build-app.mjs';
 import buildPages from '../scripts/build-pages.mjs';
 import { freeDisplayNumber, startApp, statusLog, until } from '../testkit/app-process.ts';
 import { descendants } from '../testkit/desktop.ts';
+import { type PageCounters, pageCounters } from '../testkit/page-counters.ts';
 import { timingFigures } from '../testkit/timing-figures.ts';
 import { watchButtons } from '../testkit/x-buttons.ts';
 import { startXvfb } from '../testkit/xvfb.ts';
 import { numberFlag } from './busy-load.ts';
 import { type Census, census, grownSince } from './heap-census.ts';
-import { type PageCounters, pageCounters } from './page-counters.ts';
 
 const INTERVAL_MS = 50;
 const SAMPLE_MS = 60_000;
