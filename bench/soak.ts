@@ -5,6 +5,11 @@
 // and DOM counters, and reports the growth per hour after the first five minutes, when caches
 // and JIT have settled. `-- --heap-snapshots` also compares two heap snapshots of the control
 // process (minute 2 and the end) by constructor; each one stalls the run for a moment.
+// `-- --memory-dumps` asks Chromium for its own account by allocator at minute five and at the
+// end, and lists what grew in each of its processes; each dump collects garbage first, so the
+// memory figures of such a run are not those of a plain one.
+// PSS counts the pages of files (the browser's code, fonts) shared with every other Chromium
+// on the machine: its file part moves as those start and stop. The anonymous part is this run's.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -15,12 +20,13 @@ import buildApp from '../scripts/build-app.mjs';
 import buildPages from '../scripts/build-pages.mjs';
 import { freeDisplayNumber, startApp, statusLog, until } from '../testkit/app-process.ts';
 import { descendants } from '../testkit/desktop.ts';
+import { grownAllocators, type MemoryDump, memoryDump } from '../testkit/memory-dump.ts';
+import { type PageCounters, pageCounters } from '../testkit/page-counters.ts';
 import { timingFigures } from '../testkit/timing-figures.ts';
 import { watchButtons } from '../testkit/x-buttons.ts';
 import { startXvfb } from '../testkit/xvfb.ts';
 import { numberFlag } from './busy-load.ts';
 import { type Census, census, grownSince } from './heap-census.ts';
-import { type PageCounters, pageCounters } from './page-counters.ts';
 
 const INTERVAL_MS = 50;
 const SAMPLE_MS = 60_000;
@@ -69,6 +75,16 @@ const isChromium = (pid: number) => {
     return false;
   }
 };
+
+/** Chromium's name for the process's role: browser, renderer, gpu-process, utility... */
+function processKind(pid: number): string {
+  try {
+    // Chromium's helpers rewrite their command line as one line with spaces.
+    return /--type=([\w-]+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))?.[1] ?? 'browser';
+  } catch {
+    return 'process';
+  }
+}
 
 /** True when nothing but the root window is at `point`. */
 function windowAt(display: string, point: { x: number; y: number }): boolean {
@@ -133,6 +149,7 @@ async function heapSnapshot(pid: number, folder: string): Promise<string> {
 async function main() {
   const minutes = numberFlag('minutes', 30);
   const snapshots = process.argv.includes('--heap-snapshots');
+  const withDumps = process.argv.includes('--memory-dumps');
   await buildPages();
   await buildApp();
   const snapshotFolder = mkdtempSync(path.join(tmpdir(), 'morvane-soak-heap-'));
@@ -147,6 +164,8 @@ async function main() {
   const app = await startApp(xvfb.display);
   const samples: Sample[] = [];
   const heaps: Census[] = [];
+  const dumps: MemoryDump[] = [];
+  const kinds = new Map<string, string>();
   try {
     const main = await app.page('index');
     await until(async () => (await statusLog(main)).some((e) => e.text === '🎯 Morvane Pro ready!'), 30_000);
@@ -190,6 +209,10 @@ async function main() {
       console.log(
         `minute ${minute}: ${s.presses} presses, control process PSS ${s.controlPssMb.toFixed(1)} MB (anonymous ${s.controlAnonMb.toFixed(1)}, RSS ${s.controlRssMb.toFixed(1)}), Chromium PSS ${s.chromiumPssMb.toFixed(0)} MB (anonymous ${s.chromiumAnonMb.toFixed(0)}, RSS ${s.chromiumRssMb.toFixed(0)}), load ${s.load1.toFixed(2)}; ${pages.join(', ')}`,
       );
+      if (withDumps && (minute === SETTLED_MIN || minute === minutes - 1)) {
+        dumps.push(await memoryDump(app.debugPort));
+        for (const pid of Object.keys(dumps[0].processes)) kinds.set(pid, processKind(Number(pid)));
+      }
       if (snapshots && (minute === SNAPSHOT_MIN || minute === minutes - 1)) {
         heaps.push(census(await heapSnapshot(app.pid, snapshotFolder)));
       }
@@ -211,6 +234,21 @@ async function main() {
       console.log(
         `  ${row.key}: ${row.count >= 0 ? '+' : ''}${row.count} objects, ${(row.bytes / 1024).toFixed(1)} KB`,
       );
+    }
+  }
+  if (dumps.length === 2) {
+    const [first, last] = dumps;
+    const span = ((last.at - first.at) / 60_000).toFixed(1);
+    console.log(`Chromium by allocator, after collecting garbage: the most changed in ${span} min (KB)`);
+    for (const [pid, after] of Object.entries(last.processes)) {
+      const rows = grownAllocators(first.processes[pid] ?? {}, after);
+      if (rows.length === 0) continue;
+      console.log(`  ${kinds.get(pid) ?? 'process'} ${pid}`);
+      for (const row of rows) {
+        console.log(
+          `    ${row.name}: ${row.changeKb >= 0 ? '+' : ''}${row.changeKb.toFixed(0)} (now ${row.nowKb.toFixed(0)})`,
+        );
+      }
     }
   }
   const presses = watcher.presses().filter((p) => p.button === 1);
@@ -237,6 +275,9 @@ async function main() {
   );
   console.log(
     `  memory growth after minute ${SETTLED_MIN} (PSS): control process ${round(growth.control)} MB/h, Chromium ${round(growth.chromium)} MB/h (goal < 5 MB/h); anonymous PSS ${round(growth.controlAnon)} and ${round(growth.chromiumAnon)} MB/h; RSS ${round(growth.controlRss)} and ${round(growth.chromiumRss)} MB/h`,
+  );
+  console.log(
+    "  (Chromium's PSS counts file pages shared with every Chromium on the machine, which come and go; its anonymous part is this run's own)",
   );
   console.log(`  load average (1 min) ${round(Math.min(...load))} to ${round(Math.max(...load))}`);
   console.log(
