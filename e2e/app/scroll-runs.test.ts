@@ -107,6 +107,12 @@ describe('scroll runs at a set point', () => {
       const point = { x: receiver.area.x + 200, y: receiver.area.y + 150 };
       const seen = receiver.events.length;
       const log = await scrollRunAt(point, direction);
+      // A step under way when the run reports its end still finishes: on a busy machine it may
+      // turn the wheel and put the pointer back just after the report.
+      await until(() => {
+        const at = pointerLocation(display);
+        return at.x === park.x && at.y === park.y;
+      }, 2000).catch(() => undefined);
       const notches = receiver.events.slice(seen).filter((e) => e.type === 'ButtonPress');
       // The last step's crossing back off the receiver may reach xev just after the run's end.
       const leaves = () => receiver.events.slice(seen).filter((e) => e.type === 'LeaveNotify').length;
