@@ -1,9 +1,9 @@
 // The contact form under load: 20 clients, each from its own loopback address, send 50 valid
 // posts (within the per-client limit the server is started with) and then 50 more over it. Every
 // accepted post must be in the database exactly once after a restart of the server, every
-// refused one must have been answered 429 with the reason on the page, and the server's resident
-// memory must stay flat. Beside the posts, the same clients load the contact page, as the
-// baseline the posts are measured against.
+// refused one must have been answered 429 with the reason on the page, and the server's heap
+// after a full collection must stay flat (its resident memory is shown beside it). Beside the
+// posts, the same clients load the contact page, as the baseline the posts are measured against.
 // With `--instances N` (N ≥ 2) it runs twice: one server on its SQLite file, then N servers on one
 // PostgreSQL database (a throwaway cluster), each client's requests taking turns among them, so
 // the per-client limit must hold across the servers; the figures are shown side by side.
@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { CONTACT_DATABASE_FILE } from '../site/server/contact/sqlite-contact-store.ts';
+import { openCdpSocket } from '../testkit/cdp-socket.ts';
 import { startPostgres } from '../testkit/postgres-cluster.ts';
 import { startSiteServer } from './site-server.ts';
 
@@ -27,6 +28,8 @@ const clients = option('clients', 20);
 const posts = option('posts', 50);
 const instances = option('instances', 1);
 const REFUSAL = 'You have sent several messages in a short time.';
+/** What a server's heap may grow by over a run, after full collections at its start and end. */
+const HEAP_GROWTH_BOUND_KB = 2 * 1024;
 
 interface Answer {
   status: number;
@@ -127,6 +130,21 @@ function residentKb(pid: number): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? Number.NaN);
 }
 
+/**
+ * The server's JavaScript heap in use after a full collection, in KB, through its inspector.
+ * Resident memory alone cannot tell a leak from garbage that waits for the next collection.
+ */
+async function heapAfterCollectionKb(inspector: string): Promise<number> {
+  const socket = await openCdpSocket(inspector);
+  try {
+    await socket.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await socket.send('Runtime.getHeapUsage');
+    return Number(usedSize) / 1024;
+  } finally {
+    socket.close();
+  }
+}
+
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
@@ -168,6 +186,8 @@ interface Run {
   duplicates: number;
   journal: string;
   memoryKb: { start: number; afterAccepted: number; end: number; peak: number };
+  /** The heap in use after a full collection, at the start and at the end. */
+  heapKb: { start: number; end: number };
   flat: boolean;
 }
 
@@ -182,7 +202,9 @@ interface Setup {
 }
 
 async function startServers(setup: Setup) {
-  return Promise.all(Array.from({ length: setup.count }, () => startSiteServer(setup.settings)));
+  return Promise.all(
+    Array.from({ length: setup.count }, () => startSiteServer(setup.settings, { inspect: true })),
+  );
 }
 
 async function stopServers(servers: Awaited<ReturnType<typeof startServers>>) {
@@ -205,6 +227,11 @@ async function measure(setup: Setup): Promise<Run> {
     await phase(all, 10, (client) => client.send('GET', '/en/contact/'));
     const pages = await phase(all, posts, (client) => client.send('GET', '/en/contact/'));
     const resident = () => servers.reduce((sum, s) => sum + residentKb(s.server.pid!), 0);
+    const heap = async () => {
+      const each = await Promise.all(servers.map((s) => heapAfterCollectionKb(s.inspector!)));
+      return each.reduce((sum, kb) => sum + kb, 0);
+    };
+    const heapKb = { start: await heap(), end: 0 };
     const memory = { start: resident(), afterAccepted: 0, peak: 0, end: 0 };
     const sampler = setInterval(() => {
       memory.peak = Math.max(memory.peak, resident());
@@ -216,6 +243,7 @@ async function measure(setup: Setup): Promise<Run> {
     clearInterval(sampler);
     memory.end = resident();
     memory.peak = Math.max(memory.peak, memory.end);
+    heapKb.end = await heap();
     for (const client of all) for (const agent of client.agents) agent.destroy();
 
     const wrongAccepts = accepted.answers.filter(
@@ -259,7 +287,8 @@ async function measure(setup: Setup): Promise<Run> {
       duplicates,
       journal,
       memoryKb: memory,
-      flat: memory.end - memory.start < 16 * 1024 * setup.count,
+      heapKb,
+      flat: heapKb.end - heapKb.start < HEAP_GROWTH_BOUND_KB * setup.count,
     };
   } finally {
     for (const { server } of servers) server.kill();
@@ -343,7 +372,14 @@ row(
   'server memory MB',
   runs.map(
     (r) =>
-      `${(r.memoryKb.start / 1024).toFixed(1)} → ${(r.memoryKb.end / 1024).toFixed(1)} (peak ${(r.memoryKb.peak / 1024).toFixed(1)}) ${r.flat ? 'flat' : 'GROWING'}`,
+      `${(r.memoryKb.start / 1024).toFixed(1)} → ${(r.memoryKb.end / 1024).toFixed(1)} (peak ${(r.memoryKb.peak / 1024).toFixed(1)})`,
+  ),
+);
+row(
+  'heap after GC MB',
+  runs.map(
+    (r) =>
+      `${(r.heapKb.start / 1024).toFixed(1)} → ${(r.heapKb.end / 1024).toFixed(1)} ${r.flat ? 'flat' : 'GROWING'}`,
   ),
 );
 console.log('  every refusal 429 with its reason; the limit held per client across all servers of a run');

@@ -7,20 +7,48 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
 
-/** `args` are more settings for the server, such as `--data-dir DIR`. */
-export async function startSiteServer(args: readonly string[] = []): Promise<{
+/**
+ * `args` are more settings for the server, such as `--data-dir DIR`. With `inspect`, the server
+ * also listens for a debugger on a free loopback port, whose address comes as `inspector`.
+ */
+export async function startSiteServer(
+  args: readonly string[] = [],
+  { inspect = false } = {},
+): Promise<{
   base: string;
   server: ChildProcessByStdio<null, Readable, Readable>;
+  inspector?: string;
 }> {
   const server = spawn(
     process.execPath,
-    ['--import', 'tsx', 'site/server/serve.ts', '--port', '0', ...args],
+    [
+      ...(inspect ? ['--inspect=127.0.0.1:0'] : []),
+      '--import',
+      'tsx',
+      'site/server/serve.ts',
+      '--port',
+      '0',
+      ...args,
+    ],
     {
       cwd: join(import.meta.dirname, '..'),
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
+  let inspector: string | undefined;
+  let inspectorKnown: () => void = () => {};
+  const inspectorListens = new Promise<void>((resolve) => {
+    inspectorKnown = resolve;
+    if (!inspect) resolve();
+  });
   createInterface({ input: server.stderr }).on('line', (line) => {
+    const address = /^Debugger listening on (ws:\/\/\S+)/.exec(line)?.[1];
+    if (address) {
+      inspector = address;
+      inspectorKnown();
+    }
+    // The inspector's own lines, at the start and at the end.
+    if (/^(Debugger |For help, see)/.test(line)) return;
     let level = Number.POSITIVE_INFINITY;
     try {
       level = (JSON.parse(line) as { level?: number }).level ?? level;
@@ -34,5 +62,6 @@ export async function startSiteServer(args: readonly string[] = []): Promise<{
       if (match) resolve(match[1]!);
     });
   });
-  return { base, server };
+  await inspectorListens;
+  return { base, server, inspector };
 }
