@@ -1,14 +1,27 @@
 // The run engine over the in-memory platform, with small stand-ins for the windows and input
 // modules that record what the engine asked of them.
 
+import { afterEach, beforeEach, vi } from 'vitest';
 import { sleep } from '../../base/timers.ts';
 import { createMemoryPlatform } from '../../hosts/testing/memory-platform.ts';
 import type { MemoryWindow } from '../../ports/memory/memory-windows.ts';
-import type { Button } from '../../shared/records.ts';
+import type { Button, ScreenPosition } from '../../shared/records.ts';
 import { mainWindowOptions, taskbarOptions } from '../app-windows.ts';
 import { createConfigHandlers } from '../config-handlers.ts';
 import type { AppWindows, InputPaths } from '../contracts.ts';
 import { createRunEngine } from '../run-engine.ts';
+
+export const p = (x: number, y: number): ScreenPosition => ({ x, y });
+
+/** Each test of the file runs on fake timers, from a fixed wall-clock moment. */
+export function useRunClock() {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
 
 export interface Click {
   x: number;
