@@ -1,9 +1,10 @@
 // The contact form under load: 20 clients, each from its own loopback address, send 50 valid
 // posts (within the per-client limit the server is started with) and then 50 more over it. Every
 // accepted post must be in the database exactly once after a restart of the server, every
-// refused one must have been answered 429 with the reason on the page, and the server's heap
-// after a full collection must stay flat (its resident memory is shown beside it). Beside the
-// posts, the same clients load the contact page, as the baseline the posts are measured against.
+// refused one must have been answered 429 with the reason on the page, and what the server holds
+// after a full collection (heap and buffers) must stay flat; its resident memory is shown beside
+// it. Beside the posts, the same clients load the contact page, as the baseline the posts are
+// measured against.
 // With `--instances N` (N ≥ 2) it runs twice: one server on its SQLite file, then N servers on one
 // PostgreSQL database (a throwaway cluster), each client's requests taking turns among them, so
 // the per-client limit must hold across the servers; the figures are shown side by side.
@@ -28,7 +29,7 @@ const clients = option('clients', 20);
 const posts = option('posts', 50);
 const instances = option('instances', 1);
 const REFUSAL = 'You have sent several messages in a short time.';
-/** What a server's heap may grow by over a run, after full collections at its start and end. */
+/** What a server's held memory may grow by over a run, after full collections at its start and end. */
 const HEAP_GROWTH_BOUND_KB = 2 * 1024;
 
 interface Answer {
@@ -131,15 +132,22 @@ function residentKb(pid: number): number {
 }
 
 /**
- * The server's JavaScript heap in use after a full collection, in KB, through its inspector.
- * Resident memory alone cannot tell a leak from garbage that waits for the next collection.
+ * What the server holds after a full collection, in KB, through its inspector: its JavaScript
+ * heap in use and the memory outside it that JavaScript objects own (buffers). Resident memory
+ * alone cannot tell a leak from garbage that waits for the next collection. Memory that the
+ * database drivers allocate natively is not counted here; resident memory is shown beside it.
  */
-async function heapAfterCollectionKb(inspector: string): Promise<number> {
+async function heldAfterCollectionKb(inspector: string): Promise<number> {
   const socket = await openCdpSocket(inspector);
   try {
     await socket.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await socket.send('Runtime.getHeapUsage');
-    return Number(usedSize) / 1024;
+    const { result } = (await socket.send('Runtime.evaluate', {
+      expression: '(() => { const m = process.memoryUsage(); return m.heapUsed + m.external; })()',
+      returnByValue: true,
+    })) as { result?: { value?: unknown } };
+    const bytes = Number(result?.value);
+    if (!Number.isFinite(bytes)) throw new Error('the server did not answer its memory use');
+    return bytes / 1024;
   } finally {
     socket.close();
   }
@@ -186,7 +194,7 @@ interface Run {
   duplicates: number;
   journal: string;
   memoryKb: { start: number; afterAccepted: number; end: number; peak: number };
-  /** The heap in use after a full collection, at the start and at the end. */
+  /** The heap in use and the buffers' memory after a full collection, at the start and at the end. */
   heapKb: { start: number; end: number };
   flat: boolean;
 }
@@ -228,7 +236,7 @@ async function measure(setup: Setup): Promise<Run> {
     const pages = await phase(all, posts, (client) => client.send('GET', '/en/contact/'));
     const resident = () => servers.reduce((sum, s) => sum + residentKb(s.server.pid!), 0);
     const heap = async () => {
-      const each = await Promise.all(servers.map((s) => heapAfterCollectionKb(s.inspector!)));
+      const each = await Promise.all(servers.map((s) => heldAfterCollectionKb(s.inspector!)));
       return each.reduce((sum, kb) => sum + kb, 0);
     };
     const heapKb = { start: await heap(), end: 0 };
@@ -376,7 +384,7 @@ row(
   ),
 );
 row(
-  'heap after GC MB',
+  'held after GC MB',
   runs.map(
     (r) =>
       `${(r.heapKb.start / 1024).toFixed(1)} → ${(r.heapKb.end / 1024).toFixed(1)} ${r.flat ? 'flat' : 'GROWING'}`,

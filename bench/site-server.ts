@@ -37,10 +37,15 @@ export async function startSiteServer(
   );
   let inspector: string | undefined;
   let inspectorKnown: () => void = () => {};
-  const inspectorListens = new Promise<void>((resolve) => {
+  const inspectorListens = new Promise<void>((resolve, reject) => {
     inspectorKnown = resolve;
     if (!inspect) resolve();
+    // An inspector that could not start leaves only a warning: the server runs on without it.
+    server.stderr.once('close', () => reject(new Error('the server ended before its inspector listened')));
+    setTimeout(() => reject(new Error('the inspector of the server did not start')), 15_000).unref();
   });
+  // Awaited after the server's address; a server that ends before that fails there instead.
+  inspectorListens.catch(() => {});
   createInterface({ input: server.stderr }).on('line', (line) => {
     const address = /^Debugger listening on (ws:\/\/\S+)/.exec(line)?.[1];
     if (address) {
