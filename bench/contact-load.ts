@@ -30,7 +30,7 @@ const posts = option('posts', 50);
 const instances = option('instances', 1);
 const REFUSAL = 'You have sent several messages in a short time.';
 /** What a server's held memory may grow by over a run, after full collections at its start and end. */
-const HEAP_GROWTH_BOUND_KB = 2 * 1024;
+const HELD_GROWTH_BOUND_KB = 2 * 1024;
 
 interface Answer {
   status: number;
@@ -195,7 +195,7 @@ interface Run {
   journal: string;
   memoryKb: { start: number; afterAccepted: number; end: number; peak: number };
   /** The heap in use and the buffers' memory after a full collection, at the start and at the end. */
-  heapKb: { start: number; end: number };
+  heldKb: { start: number; end: number };
   flat: boolean;
 }
 
@@ -235,11 +235,11 @@ async function measure(setup: Setup): Promise<Run> {
     await phase(all, 10, (client) => client.send('GET', '/en/contact/'));
     const pages = await phase(all, posts, (client) => client.send('GET', '/en/contact/'));
     const resident = () => servers.reduce((sum, s) => sum + residentKb(s.server.pid!), 0);
-    const heap = async () => {
+    const held = async () => {
       const each = await Promise.all(servers.map((s) => heldAfterCollectionKb(s.inspector!)));
       return each.reduce((sum, kb) => sum + kb, 0);
     };
-    const heapKb = { start: await heap(), end: 0 };
+    const heldKb = { start: await held(), end: 0 };
     const memory = { start: resident(), afterAccepted: 0, peak: 0, end: 0 };
     const sampler = setInterval(() => {
       memory.peak = Math.max(memory.peak, resident());
@@ -251,7 +251,7 @@ async function measure(setup: Setup): Promise<Run> {
     clearInterval(sampler);
     memory.end = resident();
     memory.peak = Math.max(memory.peak, memory.end);
-    heapKb.end = await heap();
+    heldKb.end = await held();
     for (const client of all) for (const agent of client.agents) agent.destroy();
 
     const wrongAccepts = accepted.answers.filter(
@@ -295,8 +295,8 @@ async function measure(setup: Setup): Promise<Run> {
       duplicates,
       journal,
       memoryKb: memory,
-      heapKb,
-      flat: heapKb.end - heapKb.start < HEAP_GROWTH_BOUND_KB * setup.count,
+      heldKb,
+      flat: heldKb.end - heldKb.start < HELD_GROWTH_BOUND_KB * setup.count,
     };
   } finally {
     for (const { server } of servers) server.kill();
@@ -387,7 +387,7 @@ row(
   'held after GC MB',
   runs.map(
     (r) =>
-      `${(r.heapKb.start / 1024).toFixed(1)} → ${(r.heapKb.end / 1024).toFixed(1)} ${r.flat ? 'flat' : 'GROWING'}`,
+      `${(r.heldKb.start / 1024).toFixed(1)} → ${(r.heldKb.end / 1024).toFixed(1)} ${r.flat ? 'flat' : 'GROWING'}`,
   ),
 );
 console.log('  every refusal 429 with its reason; the limit held per client across all servers of a run');

@@ -36,14 +36,17 @@ export async function startSiteServer(
     },
   );
   let inspector: string | undefined;
-  let inspectorKnown: () => void = () => {};
-  const inspectorListens = new Promise<void>((resolve, reject) => {
-    inspectorKnown = resolve;
-    if (!inspect) resolve();
-    // An inspector that could not start leaves only a warning: the server runs on without it.
-    server.stderr.once('close', () => reject(new Error('the server ended before its inspector listened')));
-    setTimeout(() => reject(new Error('the inspector of the server did not start')), 15_000).unref();
-  });
+  let inspectorKnown = () => {};
+  const inspectorListens = inspect
+    ? new Promise<void>((resolve, reject) => {
+        inspectorKnown = resolve;
+        // An inspector that could not start leaves only a warning: the server runs on without it.
+        server.stderr.once('close', () =>
+          reject(new Error('the server ended before its inspector listened')),
+        );
+        setTimeout(() => reject(new Error('the inspector of the server did not start')), 15_000).unref();
+      })
+    : Promise.resolve();
   // Awaited after the server's address; a server that ends before that fails there instead.
   inspectorListens.catch(() => {});
   createInterface({ input: server.stderr }).on('line', (line) => {
